@@ -1,0 +1,13 @@
+const DECIMAL_RE = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * The decimal input rule shared by every numeric field: trim, accept "," as
+ * the decimal separator, and give `undefined` for anything that is not a
+ * finite number in plain decimal notation. Never throws.
+ */
+export function parseNum(text: string): number | undefined {
+  const normalized = text.trim().replaceAll(',', '.');
+  if (normalized === '' || !DECIMAL_RE.test(normalized)) return undefined;
+  const value = Number(normalized);
+  return Number.isFinite(value) ? value : undefined;
+}
