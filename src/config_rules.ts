@@ -1,0 +1,79 @@
+/**
+ * Build-time settings and their rules. Shared by the app (src/config.ts) and
+ * the build (vite.config.ts), so a bad value fails the build naming the setting.
+ */
+export interface AppConfig {
+  /** Empty when submission is off. */
+  readonly submitUrl: string;
+  /** Empty when submission is off. */
+  readonly submitSecret: string;
+  /** The company's bare web domain, e.g. "example.ro". */
+  readonly companySite: string;
+  readonly companyEmail: string;
+  /** Six digits. */
+  readonly adminDefaultPin: string;
+}
+
+export type RawSettings = Readonly<Record<string, string | undefined>>;
+
+export const DEFAULT_COMPANY_SITE = 'velmora-korvanta.ro';
+export const DEFAULT_COMPANY_EMAIL = 'contact@velmora-korvanta.ro';
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export class ConfigError extends Error {
+  constructor(setting: string, problem: string) {
+    super(`${setting}: ${problem}`);
+    this.name = 'ConfigError';
+  }
+}
+
+function checkSubmitUrl(value: string): void {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError('VITE_DEVIZ_SUBMIT_URL', 'not an absolute URL');
+  }
+  const loopback = LOOPBACK_HOSTS.has(url.hostname) || url.hostname.startsWith('127.');
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    throw new ConfigError('VITE_DEVIZ_SUBMIT_URL', 'must use https:// (http:// only on loopback)');
+  }
+  if (url.pathname !== '/deviz_submit.php') {
+    throw new ConfigError('VITE_DEVIZ_SUBMIT_URL', 'the path must be /deviz_submit.php');
+  }
+  if (url.username !== '' || url.password !== '') {
+    throw new ConfigError('VITE_DEVIZ_SUBMIT_URL', 'must not carry credentials');
+  }
+}
+
+/** Reads and validates the settings; throws a {@link ConfigError} naming the bad one. */
+export function readConfig(env: RawSettings): AppConfig {
+  const submitUrl = (env.VITE_DEVIZ_SUBMIT_URL ?? '').trim();
+  const submitSecret = env.VITE_DEVIZ_SUBMIT_SECRET ?? '';
+  const companySite = (env.VITE_COMPANY_SITE ?? '').trim() || DEFAULT_COMPANY_SITE;
+  const companyEmail = (env.VITE_COMPANY_EMAIL ?? '').trim() || DEFAULT_COMPANY_EMAIL;
+  const adminDefaultPin = (env.VITE_ADMIN_DEFAULT_PIN ?? '').trim();
+
+  if (submitUrl !== '') checkSubmitUrl(submitUrl);
+  if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/i.test(companySite)) {
+    throw new ConfigError('VITE_COMPANY_SITE', 'must be a bare domain such as example.ro');
+  }
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(companyEmail)) {
+    throw new ConfigError('VITE_COMPANY_EMAIL', 'must be an e-mail address');
+  }
+  if (!/^\d{6}$/.test(adminDefaultPin)) {
+    throw new ConfigError('VITE_ADMIN_DEFAULT_PIN', 'must be exactly six digits');
+  }
+  return { submitUrl, submitSecret, companySite, companyEmail, adminDefaultPin };
+}
+
+/** Submission is on only when both the endpoint and the secret are set. */
+export function isSubmissionEnabled(config: AppConfig): boolean {
+  return config.submitUrl !== '' && config.submitSecret !== '';
+}
+
+/** The web line printed on the PDF: the address and the bare domain. */
+export function companyWebLine(config: AppConfig): string {
+  return `https://${config.companySite} · ${config.companySite}`;
+}
