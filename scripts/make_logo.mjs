@@ -37,9 +37,7 @@ function readFont(path) {
   const numHMetrics = view.getUint16(tables.hhea + 34);
 
   const glyphOffset = (gid) =>
-    longLoca
-      ? view.getUint32(tables.loca + gid * 4)
-      : view.getUint16(tables.loca + gid * 2) * 2;
+    longLoca ? view.getUint32(tables.loca + gid * 4) : view.getUint16(tables.loca + gid * 2) * 2;
 
   const advance = (gid) => view.getUint16(tables.hmtx + Math.min(gid, numHMetrics - 1) * 4);
 
@@ -144,7 +142,8 @@ function readFont(path) {
       if (!(flags & 2) || flags & (8 | 0x40 | 0x80)) {
         throw new Error('composite glyph with point matching or scaling is not supported');
       }
-      for (const c of contours(gid)) result.push(c.map((pt) => ({ ...pt, x: pt.x + dx, y: pt.y + dy })));
+      for (const c of contours(gid))
+        result.push(c.map((pt) => ({ ...pt, x: pt.x + dx, y: pt.y + dy })));
       if (!(flags & 0x20)) return result;
     }
   }
@@ -161,7 +160,11 @@ function contourPath(contour, ox, oy, scale) {
   let startIdx = contour.findIndex((p) => p.on);
   let start;
   if (startIdx < 0) {
-    start = { x: (contour[0].x + contour[1].x) / 2, y: (contour[0].y + contour[1].y) / 2, on: true };
+    start = {
+      x: (contour[0].x + contour[1].x) / 2,
+      y: (contour[0].y + contour[1].y) / 2,
+      on: true,
+    };
     startIdx = 0;
   } else {
     start = contour[startIdx];
@@ -188,7 +191,7 @@ function contourPath(contour, ox, oy, scale) {
 
 const font = readFont(BOLD_FONT);
 
-// Width in px of `text` at cap-height-driven `size` (font px) with `tracking` px between letters.
+// Width in px of `text` at font size `size` px with `tracking` px added between letters.
 function textWidth(text, size, tracking) {
   const scale = size / font.unitsPerEm;
   let w = 0;
@@ -212,15 +215,67 @@ function textPath(text, cx, baseline, size, tracking) {
 
 // ---------- the mark ----------
 
-// The mark lives in a 600 × 520 box: a roof chevron over a bold "V" that reads as the house.
+// The mark lives in a 600 × 520 box: a roof over a bold "V" whose arms run parallel to the
+// roof slopes, so the two nest into one house-shaped figure.
 const MARK_W = 600;
 const MARK_H = 520;
 
+function markPaths() {
+  const cx = MARK_W / 2;
+  const slope = Math.tan((40 * Math.PI) / 180);
+  const apexY = 8;
+  const roofBand = 62 / Math.cos(Math.atan(slope)); // vertical thickness of a 62-wide band
+  const eaveX = 14;
+  const gap = 40;
+  const outer = (x) => apexY + slope * Math.abs(cx - x);
+  const inner = (x) => outer(x) + roofBand;
+  const cut = (x) => inner(x) + gap;
+  const roof = [
+    [cx, apexY],
+    [MARK_W - eaveX, outer(MARK_W - eaveX)],
+    [MARK_W - eaveX, inner(MARK_W - eaveX)],
+    [cx, inner(cx)],
+    [eaveX, inner(eaveX)],
+    [eaveX, outer(eaveX)],
+  ];
+  // Left arm of the V: outer edge from (cx - topHalf, ·) down to (cx - footHalf, bottom).
+  const bottom = MARK_H;
+  const topHalf = 196;
+  const footHalf = 50;
+  const arm = 104;
+  const edgeX = (y, shift) =>
+    cx -
+    topHalf +
+    shift +
+    ((topHalf - footHalf) * (y - cut(cx - topHalf))) / (bottom - cut(cx - topHalf));
+  // Where an edge meets the sloped top cut; a few fixed-point steps converge for these angles.
+  const meetCut = (shift) => {
+    let y = cut(cx - topHalf);
+    for (let i = 0; i < 60; i++) y = cut(edgeX(y, shift));
+    return [edgeX(y, shift), y];
+  };
+  const outerTop = meetCut(0);
+  const innerTop = meetCut(arm);
+  // Inner edges meet on the centre line; edgeX is linear in y, so solve directly.
+  const rise = (bottom - cut(cx - topHalf)) / (topHalf - footHalf);
+  const notchY = bottom - (edgeX(bottom, arm) - cx) * rise;
+  const mirror = ([x, y]) => [MARK_W - x, y];
+  const v = [
+    outerTop,
+    innerTop,
+    [cx, notchY],
+    mirror(innerTop),
+    mirror(outerTop),
+    mirror([cx - footHalf, bottom]),
+    [cx - footHalf, bottom],
+  ];
+  const d = (pts) => 'M' + pts.map(([x, y]) => `${fmt(x)} ${fmt(y)}`).join('L') + 'Z';
+  return { roof: d(roof), v: d(v) };
+}
+
 function mark({ roof, letter }) {
-  return `
-    <path d="M36 262 L300 40 L564 262" fill="none" stroke="${roof}" stroke-width="62"
-          stroke-linejoin="miter" stroke-miterlimit="10" stroke-linecap="butt"/>
-    <path d="M128 258 L232 258 L300 414 L368 258 L472 258 L348 520 L252 520 Z" fill="${letter}"/>`;
+  const p = markPaths();
+  return `<path d="${p.roof}" fill="${roof}"/><path d="${p.v}" fill="${letter}"/>`;
 }
 
 function placedMark(colors, cx, top, width) {
@@ -232,7 +287,7 @@ function logoSvg() {
   const S = LOGO_SIZE_PX;
   const cx = S / 2;
   const markW = 560;
-  const markTop = 96;
+  const markTop = 122;
   const markBottom = markTop + (MARK_H * markW) / MARK_W;
   const nameBase = markBottom + 190;
   const nameSize = 176;
@@ -280,11 +335,11 @@ async function main() {
     .jpeg({ quality: 90, progressive: false, mozjpeg: false, chromaSubsampling: '4:4:4' })
     .toFile(logoOut);
 
-  await writePng(iconSvg(192, 0.66), 'icons/icon-192.png');
-  await writePng(iconSvg(512, 0.66), 'icons/icon-512.png');
+  await writePng(iconSvg(192, 0.7), 'icons/icon-192.png');
+  await writePng(iconSvg(512, 0.7), 'icons/icon-512.png');
   // Maskable: the mark stays well inside the central 80 % circle.
   await writePng(iconSvg(512, 0.52), 'icons/icon-maskable-512.png');
-  await writePng(iconSvg(180, 0.66), 'icons/apple-touch-icon-180.png');
+  await writePng(iconSvg(180, 0.7), 'icons/apple-touch-icon-180.png');
   writeFileSync(join(PUBLIC, 'favicon.svg'), iconSvg(32, 0.74) + '\n');
 }
 
