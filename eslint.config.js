@@ -10,7 +10,10 @@ const coreBans = {
     'error',
     {
       patterns: [
-        { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'The core stays framework-free.' },
+        {
+          group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
+          message: 'The core stays framework-free.',
+        },
         { group: ['@mui/*', '@emotion/*'], message: 'The core stays framework-free.' },
       ],
     },
@@ -34,7 +37,17 @@ const deviceGlobals = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'test-results', 'playwright-report', 'data', 'dev-dist'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'coverage',
+      'test-results',
+      'playwright-report',
+      'data',
+      'dev-dist',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -45,7 +58,10 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -61,12 +77,23 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/models/**', 'src/state/app_state.ts', 'src/services/**/*.ts', 'src/utils/**/*.ts', 'src/platform/**'],
+    files: [
+      'src/models/**',
+      'src/state/app_state.ts',
+      'src/services/**/*.ts',
+      'src/utils/**/*.ts',
+      'src/platform/**',
+    ],
     rules: coreBans,
   },
   {
     files: ['src/**'],
-    ignores: ['src/platform/**', 'src/services/deviz_submit_service.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: [
+      'src/platform/**',
+      'src/services/deviz_submit_service.ts',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+    ],
     rules: deviceGlobals,
   },
   {

@@ -1,4 +1,4 @@
 import { readConfig, type AppConfig } from './config_rules';
 
 /** The settings this build was made with (validated again at build time by vite.config.ts). */
-export const config: AppConfig = readConfig(import.meta.env as Record<string, string | undefined>);
+export const config: AppConfig = readConfig(import.meta.env);

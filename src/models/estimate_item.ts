@@ -38,8 +38,12 @@ export class EstimateItem implements EstimateItemFields {
     this.avgPrice = fields.avgPrice;
     this.maxPrice = fields.maxPrice;
     this.description = fields.description;
-    this.includes = Object.isFrozen(fields.includes) ? fields.includes : Object.freeze([...fields.includes]);
-    this.excludes = Object.isFrozen(fields.excludes) ? fields.excludes : Object.freeze([...fields.excludes]);
+    this.includes = Object.isFrozen(fields.includes)
+      ? fields.includes
+      : Object.freeze([...fields.includes]);
+    this.excludes = Object.isFrozen(fields.excludes)
+      ? fields.excludes
+      : Object.freeze([...fields.excludes]);
     this.notes = fields.notes;
     Object.freeze(this);
   }

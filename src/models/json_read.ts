@@ -28,7 +28,10 @@ export function requireObject(value: unknown, path: string): JsonObject {
 export function requireString(obj: JsonObject, key: string, path: string): string {
   const value = obj[key];
   if (typeof value !== 'string') {
-    throw new FormatError(childPath(path, key), value === undefined ? 'missing' : 'expected a string');
+    throw new FormatError(
+      childPath(path, key),
+      value === undefined ? 'missing' : 'expected a string',
+    );
   }
   return value;
 }
@@ -36,7 +39,10 @@ export function requireString(obj: JsonObject, key: string, path: string): strin
 export function requireNumber(obj: JsonObject, key: string, path: string): number {
   const value = obj[key];
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new FormatError(childPath(path, key), value === undefined ? 'missing' : 'expected a number');
+    throw new FormatError(
+      childPath(path, key),
+      value === undefined ? 'missing' : 'expected a number',
+    );
   }
   return value;
 }
@@ -44,7 +50,10 @@ export function requireNumber(obj: JsonObject, key: string, path: string): numbe
 export function requireArray(obj: JsonObject, key: string, path: string): unknown[] {
   const value = obj[key];
   if (!Array.isArray(value)) {
-    throw new FormatError(childPath(path, key), value === undefined ? 'missing' : 'expected an array');
+    throw new FormatError(
+      childPath(path, key),
+      value === undefined ? 'missing' : 'expected an array',
+    );
   }
   return value;
 }
@@ -53,6 +62,7 @@ export function requireArray(obj: JsonObject, key: string, path: string): unknow
 export function optionalString(obj: JsonObject, key: string, path: string): string | undefined {
   const value = obj[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new FormatError(childPath(path, key), 'expected a string or null');
+  if (typeof value !== 'string')
+    throw new FormatError(childPath(path, key), 'expected a string or null');
   return value;
 }

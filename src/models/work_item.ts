@@ -1,11 +1,5 @@
 import type { JsonValue } from '../utils/json_writer';
-import {
-  optionalString,
-  requireNumber,
-  requireObject,
-  requireString,
-  type JsonObject,
-} from './json_read';
+import { optionalString, requireNumber, requireObject, requireString } from './json_read';
 import { QuantityBasis } from './quantity_basis';
 
 export interface WorkItemFields {
@@ -51,8 +45,12 @@ export class WorkItem implements WorkItemFields {
     this.updatedAt = fields.updatedAt;
     this.quantityBasis = fields.quantityBasis;
     this.description = fields.description;
-    this.includes = Object.isFrozen(fields.includes) ? fields.includes : Object.freeze([...fields.includes]);
-    this.excludes = Object.isFrozen(fields.excludes) ? fields.excludes : Object.freeze([...fields.excludes]);
+    this.includes = Object.isFrozen(fields.includes)
+      ? fields.includes
+      : Object.freeze([...fields.includes]);
+    this.excludes = Object.isFrozen(fields.excludes)
+      ? fields.excludes
+      : Object.freeze([...fields.excludes]);
     this.notes = fields.notes;
     Object.freeze(this);
   }
@@ -127,5 +125,5 @@ function stringForm(element: unknown): string {
   if (element === null || element === undefined) return 'null';
   if (typeof element === 'number' || typeof element === 'boolean') return String(element);
   // Nested arrays and objects have no sensible point text; keep their JSON form.
-  return JSON.stringify(element as JsonObject);
+  return JSON.stringify(element);
 }

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { parseNum } from './parse_num';
+
+describe('parseNum', () => {
+  it.each<[string, number | undefined]>([
+    ['3,5', 3.5],
+    ['  3.5  ', 3.5],
+    ['.5', 0.5],
+    [',5', 0.5],
+    ['5.', 5],
+    ['-2', -2],
+    ['+4', 4],
+    ['1e3', 1000],
+    ['2,5E-1', 0.25],
+    ['0', 0],
+    ['', undefined],
+    ['   ', undefined],
+    ['1.2.3', undefined],
+    ['1,2,3', undefined],
+    ['abc', undefined],
+    ['12a', undefined],
+    ['0x10', undefined],
+    ['Infinity', undefined],
+    ['NaN', undefined],
+    ['1e999', undefined],
+    ['.', undefined],
+    ['-', undefined],
+    ['1 000', undefined],
+  ])('%j → %s', (text, value) => {
+    expect(parseNum(text)).toBe(value);
+  });
+});
