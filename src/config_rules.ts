@@ -35,7 +35,9 @@ function checkSubmitUrl(value: string): void {
   } catch {
     throw new ConfigError('VITE_DEVIZ_SUBMIT_URL', 'not an absolute URL');
   }
-  const loopback = LOOPBACK_HOSTS.has(url.hostname) || url.hostname.startsWith('127.');
+  // The URL parser writes IPv4 hosts as four decimal parts, so names such as
+  // 127.example.com cannot pass as loopback.
+  const loopback = LOOPBACK_HOSTS.has(url.hostname) || /^127(\.\d{1,3}){3}$/.test(url.hostname);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
     throw new ConfigError('VITE_DEVIZ_SUBMIT_URL', 'must use https:// (http:// only on loopback)');
   }
@@ -44,6 +46,17 @@ function checkSubmitUrl(value: string): void {
   }
   if (url.username !== '' || url.password !== '') {
     throw new ConfigError('VITE_DEVIZ_SUBMIT_URL', 'must not carry credentials');
+  }
+}
+
+// The secret travels in an HTTP header: only visible ASCII survives unchanged
+// (blanks at either end would be stripped there but not in the document).
+function checkSubmitSecret(value: string): void {
+  if (!/^[\x21-\x7E]+$/.test(value)) {
+    throw new ConfigError(
+      'VITE_DEVIZ_SUBMIT_SECRET',
+      'only visible ASCII characters, without blanks (it is sent in an HTTP header)',
+    );
   }
 }
 
@@ -56,6 +69,7 @@ export function readConfig(env: RawSettings): AppConfig {
   const adminDefaultPin = (env.VITE_ADMIN_DEFAULT_PIN ?? '').trim();
 
   if (submitUrl !== '') checkSubmitUrl(submitUrl);
+  if (submitSecret !== '') checkSubmitSecret(submitSecret);
   if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/i.test(companySite)) {
     throw new ConfigError('VITE_COMPANY_SITE', 'must be a bare domain such as example.ro');
   }

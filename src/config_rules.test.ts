@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { companyWebLine, isSubmissionEnabled, readConfig, type RawSettings } from './config_rules';
+
+const base: RawSettings = { VITE_ADMIN_DEFAULT_PIN: '246810' };
+
+function settings(patch: RawSettings): RawSettings {
+  return { ...base, ...patch };
+}
+
+describe('readConfig', () => {
+  it('gives the defaults and submission off when only the PIN is set', () => {
+    const config = readConfig(base);
+
+    expect(config).toEqual({
+      submitUrl: '',
+      submitSecret: '',
+      companySite: 'velmora-korvanta.ro',
+      companyEmail: 'contact@velmora-korvanta.ro',
+      adminDefaultPin: '246810',
+    });
+    expect(isSubmissionEnabled(config)).toBe(false);
+    expect(companyWebLine(config)).toBe('https://velmora-korvanta.ro · velmora-korvanta.ro');
+  });
+
+  it.each([
+    ['https://firma.ro/deviz_submit.php'],
+    ['https://firma.ro:8443/deviz_submit.php'],
+    ['http://127.0.0.1:8787/deviz_submit.php'],
+    ['http://127.1.2.3/deviz_submit.php'],
+    ['http://localhost:8787/deviz_submit.php'],
+    ['http://[::1]:8787/deviz_submit.php'],
+  ])('accepts the endpoint %s', (url) => {
+    expect(readConfig(settings({ VITE_DEVIZ_SUBMIT_URL: ` ${url} ` })).submitUrl).toBe(url);
+  });
+
+  it.each([
+    ['deviz_submit.php', 'VITE_DEVIZ_SUBMIT_URL: not an absolute URL'],
+    [
+      'http://firma.ro/deviz_submit.php',
+      'VITE_DEVIZ_SUBMIT_URL: must use https:// (http:// only on loopback)',
+    ],
+    [
+      'http://127.evil.example/deviz_submit.php',
+      'VITE_DEVIZ_SUBMIT_URL: must use https:// (http:// only on loopback)',
+    ],
+    [
+      'http://127.0.0.1.nip.io/deviz_submit.php',
+      'VITE_DEVIZ_SUBMIT_URL: must use https:// (http:// only on loopback)',
+    ],
+    [
+      'ftp://firma.ro/deviz_submit.php',
+      'VITE_DEVIZ_SUBMIT_URL: must use https:// (http:// only on loopback)',
+    ],
+    ['https://firma.ro/submit.php', 'VITE_DEVIZ_SUBMIT_URL: the path must be /deviz_submit.php'],
+    ['https://firma.ro/', 'VITE_DEVIZ_SUBMIT_URL: the path must be /deviz_submit.php'],
+    ['https://u:p@firma.ro/deviz_submit.php', 'VITE_DEVIZ_SUBMIT_URL: must not carry credentials'],
+  ])('refuses the endpoint %s', (url, message) => {
+    expect(() => readConfig(settings({ VITE_DEVIZ_SUBMIT_URL: url }))).toThrow(message);
+  });
+
+  it.each([['abcdefghij_klmnopqrs'], ['A-Z.0~9!#$%&*']])('accepts the secret %s', (secret) => {
+    expect(readConfig(settings({ VITE_DEVIZ_SUBMIT_SECRET: secret })).submitSecret).toBe(secret);
+  });
+
+  it.each([
+    [' lead'],
+    ['trail '],
+    ['in side'],
+    ['ș_cu_diacritice'],
+    ['tab\there'],
+    ['line\nbreak'],
+  ])('refuses the secret %j, which an HTTP header cannot carry unchanged', (secret) => {
+    expect(() => readConfig(settings({ VITE_DEVIZ_SUBMIT_SECRET: secret }))).toThrow(
+      'VITE_DEVIZ_SUBMIT_SECRET: only visible ASCII characters, without blanks',
+    );
+  });
+
+  it.each([
+    [{ VITE_DEVIZ_SUBMIT_URL: 'https://firma.ro/deviz_submit.php' }, false],
+    [{ VITE_DEVIZ_SUBMIT_SECRET: 'abcdefghij_klmnopqrs' }, false],
+    [
+      {
+        VITE_DEVIZ_SUBMIT_URL: 'https://firma.ro/deviz_submit.php',
+        VITE_DEVIZ_SUBMIT_SECRET: 'abcdefghij_klmnopqrs',
+      },
+      true,
+    ],
+  ])('turns submission on only with both endpoint and secret (%j)', (patch, enabled) => {
+    expect(isSubmissionEnabled(readConfig(settings(patch)))).toBe(enabled);
+  });
+
+  it.each([
+    [{ VITE_COMPANY_SITE: 'https://firma.ro' }, 'VITE_COMPANY_SITE: must be a bare domain'],
+    [{ VITE_COMPANY_SITE: 'firma' }, 'VITE_COMPANY_SITE: must be a bare domain'],
+    [{ VITE_COMPANY_EMAIL: 'contact' }, 'VITE_COMPANY_EMAIL: must be an e-mail address'],
+    [{ VITE_ADMIN_DEFAULT_PIN: '12345' }, 'VITE_ADMIN_DEFAULT_PIN: must be exactly six digits'],
+    [{ VITE_ADMIN_DEFAULT_PIN: '12345a' }, 'VITE_ADMIN_DEFAULT_PIN: must be exactly six digits'],
+    [{ VITE_ADMIN_DEFAULT_PIN: undefined }, 'VITE_ADMIN_DEFAULT_PIN: must be exactly six digits'],
+  ])('names the bad setting %j', (patch, message) => {
+    expect(() => readConfig(settings(patch))).toThrow(message);
+  });
+
+  it('keeps the company settings as given, trimmed', () => {
+    const config = readConfig(
+      settings({
+        VITE_COMPANY_SITE: ' firma.example.ro ',
+        VITE_COMPANY_EMAIL: ' oferte@firma.ro ',
+      }),
+    );
+
+    expect([config.companySite, config.companyEmail]).toEqual([
+      'firma.example.ro',
+      'oferte@firma.ro',
+    ]);
+  });
+});
