@@ -1,0 +1,103 @@
+import type { CatalogEntry } from '../models/catalog_entry';
+import { linesFromMultiline } from './lines_from_multiline';
+import { parseNum } from './parse_num';
+
+/** The texts of the work editor's fields, as typed. */
+export interface WorkEditorTexts {
+  readonly name: string;
+  readonly unit: string;
+  readonly description: string;
+  readonly includes: string;
+  readonly excludes: string;
+  readonly notes: string;
+  readonly minPrice: string;
+  readonly avgPrice: string;
+  readonly maxPrice: string;
+}
+
+export type WorkEditorField = keyof WorkEditorTexts;
+export type WorkEditorErrors = Partial<Record<WorkEditorField, string>>;
+
+export const PRICE_FIELDS = ['minPrice', 'avgPrice', 'maxPrice'] as const;
+
+/** The fields of a new work, or of `entry`'s work as stored (prices as 45.00). */
+export function initialEditorTexts(entry: CatalogEntry | undefined): WorkEditorTexts {
+  if (!entry) {
+    return {
+      name: '',
+      unit: 'mp',
+      description: '',
+      includes: '',
+      excludes: '',
+      notes: '',
+      minPrice: '',
+      avgPrice: '',
+      maxPrice: '',
+    };
+  }
+  const { item } = entry;
+  return {
+    name: item.name,
+    unit: item.unit,
+    description: item.description,
+    includes: item.includes.join('\n'),
+    excludes: item.excludes.join('\n'),
+    notes: item.notes,
+    minPrice: item.minPrice.toFixed(2),
+    avgPrice: item.avgPrice.toFixed(2),
+    maxPrice: item.maxPrice.toFixed(2),
+  };
+}
+
+/** One message per invalid field; an empty object when the form may be saved. */
+export function validateEditorTexts(texts: WorkEditorTexts): WorkEditorErrors {
+  const errors: { -readonly [K in WorkEditorField]?: string } = {};
+  if (texts.name.trim() === '') errors.name = 'Numele este obligatoriu.';
+  if (texts.unit.trim() === '') errors.unit = 'Unitatea este obligatorie.';
+  for (const field of PRICE_FIELDS) {
+    const message = priceError(texts[field]);
+    if (message !== undefined) errors[field] = message;
+  }
+  return errors;
+}
+
+function priceError(text: string): string | undefined {
+  const value = parseNum(text);
+  if (value === undefined) return 'Obligatoriu.';
+  return value < 0 ? '>= 0' : undefined;
+}
+
+/** The values the catalog operations take, read from validated texts. */
+export interface EditorValues {
+  readonly name: string;
+  readonly unit: string;
+  readonly description: string;
+  readonly notes: string;
+  readonly includes: string[];
+  readonly excludes: string[];
+  readonly minPrice: number;
+  readonly avgPrice: number;
+  readonly maxPrice: number;
+}
+
+/** Reads validated texts; texts stay as typed (the catalog operations trim them). */
+export function editorValues(texts: WorkEditorTexts): EditorValues {
+  return {
+    name: texts.name,
+    unit: texts.unit,
+    description: texts.description,
+    notes: texts.notes,
+    includes: linesFromMultiline(texts.includes),
+    excludes: linesFromMultiline(texts.excludes),
+    minPrice: priceValue(texts.minPrice),
+    avgPrice: priceValue(texts.avgPrice),
+    maxPrice: priceValue(texts.maxPrice),
+  };
+}
+
+function priceValue(text: string): number {
+  const value = parseNum(text);
+  if (value === undefined) throw new Error('price not validated');
+  // "-0" passes the ">= 0" rule; store it as a plain zero.
+  return value === 0 ? 0 : value;
+}
