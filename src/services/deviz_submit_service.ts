@@ -1,0 +1,316 @@
+import type { AppConfig } from '../config_rules';
+import type { DevizDocument } from '../models/deviz_submission_payload';
+import { encodeJson } from '../utils/json_writer';
+
+/** The result of one submission attempt. */
+export class DevizSubmitOutcome {
+  private constructor(
+    /** True only when the server accepted the submission. */
+    readonly ok: boolean,
+    /** The HTTP status of a refusal; none on success and when no response was read. */
+    readonly statusCode: number | undefined,
+    /** Why it failed, ready to show; none on success. */
+    readonly message: string | undefined,
+    /** The server's number for the stored submission, when it sent one. */
+    readonly requestId: number | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  static ok(requestId?: number): DevizSubmitOutcome {
+    return new DevizSubmitOutcome(true, undefined, undefined, requestId);
+  }
+
+  /** The server answered and refused or broke down. */
+  static fail(statusCode: number, message: string): DevizSubmitOutcome {
+    return new DevizSubmitOutcome(false, statusCode, message, undefined);
+  }
+
+  /** No usable answer: no connection, time-out, undecodable body. */
+  static error(message: string): DevizSubmitOutcome {
+    return new DevizSubmitOutcome(false, undefined, message, undefined);
+  }
+}
+
+/** The developer log: one line, and the failure itself when there is one. */
+export type DevizSubmitLog = (line: string, failure?: unknown) => void;
+
+export interface DevizSubmitServiceOptions {
+  /** The submit endpoint, already validated by the build settings. */
+  readonly endpoint: string;
+  readonly secret: string;
+  /** Limit for the complete response. */
+  readonly timeoutMs?: number;
+  readonly log?: DevizSubmitLog;
+}
+
+export const SUBMIT_TIMEOUT_MS = 120_000;
+/** How much of an unexplained error page reaches the user. */
+export const ERROR_BODY_MAX_CHARS = 280;
+const LOG_PREFIX = 'deviz_submit: ';
+const SECRET_MASK = '***';
+
+// Header values must be visible ASCII; anything else would fail every request.
+const HEADER_SAFE = /^[\x21-\x7E]*$/;
+
+const consoleLog: DevizSubmitLog = (line, failure) => {
+  if (failure === undefined) console.debug(line);
+  else console.debug(line, failure);
+};
+
+class SubmitTimeoutError extends Error {
+  constructor(timeoutMs: number) {
+    const limit = timeoutMs % 1000 === 0 ? `${timeoutMs / 1000} s` : `${timeoutMs} ms`;
+    super(`serverul nu a răspuns complet în ${limit}`);
+    this.name = 'SubmitTimeoutError';
+  }
+}
+
+class UndecodableBodyError extends Error {
+  constructor(charset: string) {
+    super(`răspunsul serverului nu este text ${charset} valid`);
+    this.name = 'UndecodableBodyError';
+  }
+}
+
+/**
+ * Sends one submission document to the company's server and turns whatever
+ * comes back, or fails to, into a {@link DevizSubmitOutcome}. Keeps no state
+ * between calls and never retries.
+ */
+export class DevizSubmitService {
+  private readonly endpoint: string;
+  private readonly secret: string;
+  private readonly timeoutMs: number;
+  private readonly log: DevizSubmitLog;
+
+  constructor(options: DevizSubmitServiceOptions) {
+    if (!HEADER_SAFE.test(options.secret)) {
+      throw new RangeError('The submit secret must be visible ASCII characters without blanks');
+    }
+    this.endpoint = options.endpoint;
+    this.secret = options.secret;
+    this.timeoutMs = options.timeoutMs ?? SUBMIT_TIMEOUT_MS;
+    this.log = options.log ?? consoleLog;
+  }
+
+  static fromConfig(
+    config: Pick<AppConfig, 'submitUrl' | 'submitSecret'>,
+    options: Pick<DevizSubmitServiceOptions, 'timeoutMs' | 'log'> = {},
+  ): DevizSubmitService {
+    return new DevizSubmitService({
+      ...options,
+      endpoint: config.submitUrl,
+      secret: config.submitSecret,
+    });
+  }
+
+  /**
+   * Posts the document. Every network, time-out, decoding and server failure
+   * completes with an outcome; only a document without a JSON form throws,
+   * before anything is sent.
+   */
+  async submitDevizJson(document: DevizDocument): Promise<DevizSubmitOutcome> {
+    const body = new TextEncoder().encode(encodeJson(document));
+    this.writeLog(`POST ${this.endpoint} (${body.byteLength} bytes)`);
+
+    const controller = new AbortController();
+    const timer = setTimeout(() => {
+      controller.abort(new SubmitTimeoutError(this.timeoutMs));
+    }, this.timeoutMs);
+    try {
+      const response = await fetch(this.endpoint, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json; charset=UTF-8',
+          Accept: 'application/json',
+          'X-Deviz-Secret': this.secret,
+        },
+        body,
+        signal: controller.signal,
+        // A redirect would carry the secret to an address nobody configured.
+        redirect: 'error',
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const text = decodeBody(bytes, response.headers.get('Content-Type'));
+      this.writeLog(`răspuns HTTP ${response.status}, ${codePointCount(text)} caractere`);
+      return this.decide(response.status, text);
+    } catch (failure) {
+      // After an abort the body read may fail with its own error; the time limit is the cause.
+      const cause: unknown = controller.signal.aborted ? controller.signal.reason : failure;
+      const message = this.redact(failureText(cause));
+      this.writeLog(`excepție ${message}`, cause);
+      return DevizSubmitOutcome.error(message);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private decide(status: number, text: string): DevizSubmitOutcome {
+    let requestId: number | undefined;
+    let errorText: string | undefined;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (isJsonObject(parsed)) {
+        requestId = parseRequestId(parsed.request_id);
+        if (parsed.ok === false) {
+          errorText = textForm(parsed.error) ?? 'server';
+          const detail = textForm(parsed.detail);
+          if (detail !== undefined && detail !== '') errorText += ` — ${detail}`;
+        }
+      }
+    } catch (failure) {
+      this.writeLog(`JSON parse eșuat: ${failureText(failure)}`);
+    }
+
+    if (status >= 200 && status <= 299) {
+      return errorText === undefined
+        ? DevizSubmitOutcome.ok(requestId)
+        : DevizSubmitOutcome.fail(status, this.redact(errorText));
+    }
+    const message = errorText ?? DevizSubmitService._parseErrorDetail(text) ?? cutToLimit(text);
+    return DevizSubmitOutcome.fail(status, this.redact(message));
+  }
+
+  /**
+   * An error description out of a response body: "error: detail", or
+   * whichever of the two is there; none when the body is not a JSON object.
+   */
+  static _parseErrorDetail(body: string): string | undefined {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      return undefined;
+    }
+    if (!isJsonObject(parsed)) return undefined;
+    const error = textForm(parsed.error);
+    const detail = textForm(parsed.detail);
+    if (error !== undefined && detail !== undefined && detail !== '') return `${error}: ${detail}`;
+    return error ?? detail;
+  }
+
+  private writeLog(line: string, failure?: unknown): void {
+    const text = LOG_PREFIX + this.redact(line);
+    if (failure === undefined) this.log(text);
+    else this.log(text, failure);
+  }
+
+  // A server that echoes the request must not get the secret into a log or onto the screen.
+  private redact(text: string): string {
+    return this.secret === '' ? text : text.split(this.secret).join(SECRET_MASK);
+  }
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A JSON value as text: strings unchanged, numbers in decimal, true/false; none for null. */
+function textForm(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+function parseRequestId(value: unknown): number | undefined {
+  const text = textForm(value);
+  if (text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+type Charset = 'UTF-8' | 'ISO-8859-1' | 'US-ASCII';
+
+const CHARSET_NAMES: ReadonlyMap<string, Charset> = new Map([
+  ...['utf-8', 'utf8', 'unicode-1-1-utf-8'].map((n) => [n, 'UTF-8'] as const),
+  ...[
+    'iso-8859-1',
+    'iso8859-1',
+    'iso_8859-1',
+    'iso_8859-1:1987',
+    'iso-ir-100',
+    'latin1',
+    'l1',
+    'cp819',
+    'ibm819',
+    'csisolatin1',
+  ].map((n) => [n, 'ISO-8859-1'] as const),
+  ...[
+    'us-ascii',
+    'ascii',
+    'us',
+    'iso646-us',
+    'iso-ir-6',
+    'ansi_x3.4-1968',
+    'ansi_x3.4-1986',
+    'iso_646.irv:1991',
+    'cp367',
+    'ibm367',
+    'csascii',
+  ].map((n) => [n, 'US-ASCII'] as const),
+]);
+
+/** The charset a Content-Type names; ISO-8859-1 when it names none or an unknown one. */
+function charsetOf(contentType: string | null): Charset {
+  for (const parameter of (contentType ?? '').split(';').slice(1)) {
+    const eq = parameter.indexOf('=');
+    if (eq < 0 || parameter.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const name = parameter
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+    return CHARSET_NAMES.get(name) ?? 'ISO-8859-1';
+  }
+  return 'ISO-8859-1';
+}
+
+function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset === 'UTF-8') {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      throw new UndecodableBodyError(charset);
+    }
+  }
+  if (charset === 'US-ASCII' && bytes.some((b) => b > 0x7f)) {
+    throw new UndecodableBodyError(charset);
+  }
+  // Byte for byte: TextDecoder's "iso-8859-1" label is windows-1252, which alters 0x80–0x9F.
+  const parts: string[] = [];
+  const CHUNK = 8192;
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    parts.push(String.fromCharCode(...bytes.subarray(i, i + CHUNK)));
+  }
+  return parts.join('');
+}
+
+function codePointCount(text: string): number {
+  let count = 0;
+  for (const _ of text) count++;
+  return count;
+}
+
+function cutToLimit(text: string): string {
+  const chars = Array.from(text);
+  return chars.length > ERROR_BODY_MAX_CHARS
+    ? `${chars.slice(0, ERROR_BODY_MAX_CHARS).join('')}…`
+    : text;
+}
+
+/** The failure's own words, with the underlying cause where the platform wraps it. */
+function failureText(failure: unknown): string {
+  if (!(failure instanceof Error)) return String(failure);
+  const cause: unknown = failure.cause;
+  if (cause instanceof Error) {
+    const code = (cause as { code?: unknown }).code;
+    const detail = cause.message !== '' ? cause.message : typeof code === 'string' ? code : '';
+    if (detail !== '' && detail !== failure.message) return `${failure.message}: ${detail}`;
+  }
+  return failure.message;
+}
