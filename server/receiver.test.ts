@@ -1,0 +1,465 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DevizClientRequest } from '../src/models/deviz_client_request';
+import { DevizSubmissionPayload, type DevizDocument } from '../src/models/deviz_submission_payload';
+import { EstimateItem } from '../src/models/estimate_item';
+import { Project } from '../src/models/project';
+import { Room } from '../src/models/room';
+import { DevizSubmitService, type DevizSubmitOutcome } from '../src/services/deviz_submit_service';
+import { sumTotals } from '../src/utils/estimate_totals';
+import { encodeJson, jsonInt, type JsonValue } from '../src/utils/json_writer';
+import { buildReceiver, type ReceiverOptions } from './app';
+
+const SECRET = 'secret_de_test_abcde';
+const APP_ORIGIN = 'http://127.0.0.1:4173';
+const RECEIVED_AT = '2026-03-01T09:30:00.000Z';
+
+let dir: string;
+let dbPath: string;
+const running: FastifyInstance[] = [];
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'receiver-'));
+  dbPath = join(dir, 'data', 'submissions.sqlite');
+});
+
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((app) => app.close()));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function startReceiver(options: Partial<ReceiverOptions> = {}): Promise<string> {
+  const app = await buildReceiver({
+    secret: SECRET,
+    dbPath,
+    allowedOrigins: [APP_ORIGIN],
+    now: () => new Date(RECEIVED_AT),
+    ...options,
+  });
+  running.push(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+}
+
+async function stopAll(): Promise<void> {
+  await Promise.all(running.splice(0).map((app) => app.close()));
+}
+
+function client(origin: string, secret = SECRET): DevizSubmitService {
+  return new DevizSubmitService({
+    endpoint: `${origin}/deviz_submit.php`,
+    secret,
+    log: () => undefined,
+  });
+}
+
+function documentFixture(patch: { message?: string; secret?: string } = {}): DevizDocument {
+  const lines = [
+    new EstimateItem({
+      roomName: 'Baie',
+      workName: 'Placare faianță',
+      unit: 'mp',
+      quantity: 2.5,
+      minPrice: 10,
+      avgPrice: 12,
+      maxPrice: 15,
+      description: '',
+      includes: ['adeziv'],
+      excludes: [],
+      notes: '',
+    }),
+  ];
+  const room = new Room('r1', {
+    name: 'Baie',
+    lengthM: 2,
+    widthM: 2,
+    heightM: 2.5,
+    selectedWorksById: new Map(),
+  });
+  return DevizSubmissionPayload.build(
+    new DevizClientRequest(
+      'Ștefan Țurcanu',
+      'stefan@exemplu.ro',
+      '0744902613',
+      patch.message ?? 'Sunați după ora 17.',
+    ),
+    lines,
+    new Project('1766000000000000042', 'Casa Țurcanu', [room]),
+    sumTotals(lines),
+    { submitSecret: patch.secret ?? SECRET, companySite: 'velmora-korvanta.ro' },
+  ).toJson();
+}
+
+/** A fresh document with one value replaced (or removed) at a dotted path such as "lines.0.quantity". */
+function withValue(path: string, value: JsonValue | undefined): DevizDocument {
+  const document = documentFixture();
+  const keys = path.split('.');
+  let target = document as Record<string, unknown>;
+  for (const key of keys.slice(0, -1)) target = target[key] as Record<string, unknown>;
+  const last = keys.at(-1)!;
+  if (value === undefined) delete target[last];
+  else target[last] = value;
+  return document;
+}
+
+function storedRows(): Record<string, unknown>[] {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    return db.prepare('SELECT * FROM submissions ORDER BY id').all() as Record<string, unknown>[];
+  } finally {
+    db.close();
+  }
+}
+
+function plain(outcome: DevizSubmitOutcome) {
+  return { ok: outcome.ok, statusCode: outcome.statusCode, message: outcome.message };
+}
+
+describe('the receiver', () => {
+  it('stores accepted submissions under increasing ids, without the secret', async () => {
+    const origin = await startReceiver();
+    const service = client(origin);
+
+    const outcomes = [];
+    for (let i = 0; i < 3; i++) outcomes.push(await service.submitDevizJson(documentFixture()));
+
+    expect(outcomes.map((o) => [o.ok, o.requestId])).toEqual([
+      [true, 1],
+      [true, 2],
+      [true, 3],
+    ]);
+    const rows = storedRows();
+    expect(rows.map((row) => row.id)).toEqual([1, 2, 3]);
+    const { submit_secret: _secret, ...expectedDocument } = JSON.parse(
+      encodeJson(documentFixture()),
+    ) as Record<string, unknown>;
+    expect(rows[0]).toEqual({
+      id: 1,
+      received_at: RECEIVED_AT,
+      client_name: 'Ștefan Țurcanu',
+      client_email: 'stefan@exemplu.ro',
+      client_phone: '0744902613',
+      client_message: 'Sunați după ora 17.',
+      project_id: '1766000000000000042',
+      project_name: 'Casa Țurcanu',
+      total_min: 25,
+      total_avg: 30,
+      total_max: 37.5,
+      line_count: 1,
+      document: JSON.stringify(expectedDocument),
+    });
+    expect(JSON.stringify(rows)).not.toContain(SECRET);
+  });
+
+  it('answers 201 with the request id as UTF-8 JSON', async () => {
+    const origin = await startReceiver();
+
+    const response = await fetch(`${origin}/deviz_submit.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8', 'X-Deviz-Secret': SECRET },
+      body: encodeJson(documentFixture()),
+    });
+
+    expect(response.status).toBe(201);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await response.text()).toBe('{"ok":true,"request_id":1}');
+  });
+
+  it('ignores keys it does not know', async () => {
+    const origin = await startReceiver();
+    const document = { ...withValue('lines.0.colour', 'alb'), extra: [1, 2] };
+
+    const outcome = await client(origin).submitDevizJson(document);
+
+    expect([outcome.ok, outcome.requestId]).toEqual([true, 1]);
+  });
+
+  it('accepts a document just under the body limit', async () => {
+    const origin = await startReceiver();
+
+    const outcome = await client(origin).submitDevizJson(
+      documentFixture({ message: 'x'.repeat(1000 * 1000) }),
+    );
+
+    expect(outcome.ok).toBe(true);
+  });
+
+  describe('refusals seen by the app', () => {
+    it.each([
+      [
+        'a wrong secret in header and document',
+        { secret: 'alt_secret_de_test_x' },
+        401,
+        'Neautorizat — Secretul de trimitere lipsește sau nu corespunde.',
+      ],
+      [
+        'the right header but a wrong secret in the document',
+        { docSecret: 'alt_secret_de_test_x' },
+        401,
+        'Neautorizat — Secretul de trimitere lipsește sau nu corespunde.',
+      ],
+      [
+        'an oversized body',
+        { message: 'x'.repeat(1024 * 1024) },
+        413,
+        'Cerere prea mare — Documentul depășește limita de 1 MiB.',
+      ],
+    ])('refuses %s', async (_name, patch, status, message) => {
+      const origin = await startReceiver();
+      const service = new DevizSubmitService({
+        endpoint: `${origin}/deviz_submit.php`,
+        secret: 'secret' in patch ? patch.secret : SECRET,
+        log: () => undefined,
+      });
+      const document = documentFixture({
+        ...('message' in patch ? { message: patch.message } : {}),
+        ...('secret' in patch ? { secret: patch.secret } : {}),
+        ...('docSecret' in patch ? { secret: patch.docSecret } : {}),
+      });
+
+      const outcome = await service.submitDevizJson(document);
+
+      expect(plain(outcome)).toEqual({ ok: false, statusCode: status, message });
+      expect(storedRows()).toEqual([]);
+    });
+
+    it.each([
+      ['schema_version', jsonInt(2), 'schema_version: versiune necunoscută (se acceptă 1)'],
+      ['schema_version', '1', 'schema_version: trebuie să fie un număr întreg'],
+      ['schema_version', undefined, 'schema_version: lipsește'],
+      ['client.email', undefined, 'client.email: lipsește'],
+      ['client', 'Ștefan', 'client: trebuie să fie un obiect'],
+      ['project.room_count', 2.5, 'project.room_count: trebuie să fie un număr întreg'],
+      ['totals.avg', '30', 'totals.avg: trebuie să fie un număr'],
+      ['rooms', {}, 'rooms: trebuie să fie o listă'],
+      ['rooms.0.line_count', null, 'rooms[0].line_count: trebuie să fie un număr întreg'],
+      ['lines.0', 'Baie', 'lines[0]: trebuie să fie un obiect'],
+      ['lines.0.quantity', '2.5', 'lines[0].quantity: trebuie să fie un număr'],
+      [
+        'lines.0.work_includes',
+        [jsonInt(1)],
+        'lines[0].work_includes: trebuie să fie o listă de texte',
+      ],
+      ['app.version', jsonInt(1), 'app.version: trebuie să fie un text'],
+      ['app', undefined, 'app: lipsește'],
+    ])('refuses %s = %j with 422', async (path, value, detail) => {
+      const origin = await startReceiver();
+
+      const outcome = await client(origin).submitDevizJson(withValue(path, value));
+
+      expect(plain(outcome)).toEqual({
+        ok: false,
+        statusCode: 422,
+        message: `Document invalid — ${detail}`,
+      });
+      expect(storedRows()).toEqual([]);
+    });
+  });
+
+  describe('refusals of other clients', () => {
+    const json = 'application/json; charset=UTF-8';
+    const good = () => encodeJson(documentFixture());
+
+    it.each([
+      ['no secret header', 'POST', { 'Content-Type': json }, good, 401, 'Neautorizat'],
+      [
+        'a secret header of another length',
+        'POST',
+        { 'Content-Type': json, 'X-Deviz-Secret': 'x' },
+        good,
+        401,
+        'Neautorizat',
+      ],
+      [
+        'malformed JSON',
+        'POST',
+        { 'Content-Type': json, 'X-Deviz-Secret': SECRET },
+        () => '{"ok":',
+        400,
+        'JSON invalid',
+      ],
+      [
+        'an empty body',
+        'POST',
+        { 'Content-Type': json, 'X-Deviz-Secret': SECRET },
+        () => '',
+        400,
+        'JSON invalid',
+      ],
+      [
+        'a JSON array',
+        'POST',
+        { 'Content-Type': json, 'X-Deviz-Secret': SECRET },
+        () => '[]',
+        422,
+        'Document invalid',
+      ],
+      [
+        'a form body',
+        'POST',
+        { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Deviz-Secret': SECRET },
+        () => 'a=1',
+        415,
+        'Tip de conținut nepermis',
+      ],
+      [
+        'JSON in another charset',
+        'POST',
+        { 'Content-Type': 'application/json; charset=iso-8859-1', 'X-Deviz-Secret': SECRET },
+        good,
+        415,
+        'Tip de conținut nepermis',
+      ],
+      ['GET', 'GET', { 'X-Deviz-Secret': SECRET }, undefined, 405, 'Metodă nepermisă'],
+      [
+        'PUT',
+        'PUT',
+        { 'Content-Type': json, 'X-Deviz-Secret': SECRET },
+        good,
+        405,
+        'Metodă nepermisă',
+      ],
+      ['DELETE', 'DELETE', { 'X-Deviz-Secret': SECRET }, undefined, 405, 'Metodă nepermisă'],
+    ])('refuses %s', async (_name, method, headers, body, status, error) => {
+      const origin = await startReceiver();
+
+      const response = await fetch(`${origin}/deviz_submit.php`, {
+        method,
+        headers,
+        ...(body === undefined ? {} : { body: body() }),
+      });
+
+      expect(response.status).toBe(status);
+      expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      const answer = (await response.json()) as Record<string, unknown>;
+      expect(Object.keys(answer)).toEqual(['ok', 'error', 'detail']);
+      expect([answer.ok, answer.error]).toEqual([false, error]);
+      if (status === 405) expect(response.headers.get('allow')).toBe('POST');
+      expect(storedRows()).toEqual([]);
+    });
+
+    it('answers an unknown address with a JSON 404', async () => {
+      const origin = await startReceiver();
+
+      const response = await fetch(`${origin}/admin.php`);
+
+      expect(response.status).toBe(404);
+      expect(await response.text()).toBe(
+        '{"ok":false,"error":"Negăsit","detail":"Adresa cerută nu există."}',
+      );
+    });
+
+    it('answers a storage failure with a plain 500, no trace and no secret', async () => {
+      const origin = await startReceiver();
+      const db = new Database(dbPath);
+      db.exec('DROP TABLE submissions');
+      db.close();
+
+      const response = await fetch(`${origin}/deviz_submit.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': json, 'X-Deviz-Secret': SECRET },
+        body: good(),
+      });
+
+      expect(response.status).toBe(500);
+      expect(await response.text()).toBe(
+        '{"ok":false,"error":"Eroare internă","detail":"Cererea nu a putut fi înregistrată."}',
+      );
+    });
+  });
+
+  it('keeps the submissions across a restart on the same file', async () => {
+    const first = client(await startReceiver());
+    await first.submitDevizJson(documentFixture({ message: 'unu' }));
+    await first.submitDevizJson(documentFixture({ message: 'doi' }));
+    await stopAll();
+
+    const outcome = await client(await startReceiver()).submitDevizJson(
+      documentFixture({ message: 'trei' }),
+    );
+
+    expect(outcome.requestId).toBe(3);
+    expect(storedRows().map((row) => [row.id, row.client_message])).toEqual([
+      [1, 'unu'],
+      [2, 'doi'],
+      [3, 'trei'],
+    ]);
+  });
+
+  describe('CORS', () => {
+    function preflight(origin: string, from: string) {
+      return fetch(`${origin}/deviz_submit.php`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: from,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type,x-deviz-secret',
+        },
+      });
+    }
+
+    it('lets the app origin send JSON with the secret header', async () => {
+      const origin = await startReceiver();
+
+      const response = await preflight(origin, APP_ORIGIN);
+
+      expect(response.status).toBe(204);
+      expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+      expect(response.headers.get('access-control-allow-methods')).toBe('POST');
+      expect(response.headers.get('access-control-allow-headers')).toBe(
+        'Content-Type, Accept, X-Deviz-Secret',
+      );
+    });
+
+    it('names the app origin on the answer to its POST', async () => {
+      const origin = await startReceiver();
+
+      const response = await fetch(`${origin}/deviz_submit.php`, {
+        method: 'POST',
+        headers: {
+          Origin: APP_ORIGIN,
+          'Content-Type': 'application/json; charset=UTF-8',
+          'X-Deviz-Secret': SECRET,
+        },
+        body: encodeJson(documentFixture()),
+      });
+
+      expect(response.status).toBe(201);
+      expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    });
+
+    it.each([
+      ['another origin', [APP_ORIGIN], 'https://altcineva.example'],
+      ['any origin when none is configured', [], APP_ORIGIN],
+    ])('does not allow %s', async (_name, allowedOrigins, from) => {
+      const origin = await startReceiver({ allowedOrigins });
+
+      const response = await preflight(origin, from);
+
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    });
+  });
+
+  it('serves a static folder when given one', async () => {
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Korvanta</title>');
+    const origin = await startReceiver({ staticDir: dir });
+
+    const page = await fetch(`${origin}/`);
+    const submit = await client(origin).submitDevizJson(documentFixture());
+
+    expect(page.status).toBe(200);
+    expect(await page.text()).toBe('<!doctype html><title>Korvanta</title>');
+    expect(submit.ok).toBe(true);
+  });
+
+  it('refuses to start with a secret a header cannot carry', async () => {
+    await expect(buildReceiver({ secret: 'cu spațiu', dbPath })).rejects.toThrow(
+      'The submit secret must be visible ASCII characters without blanks',
+    );
+  });
+});

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { readReceiverSettings } from './receiver_settings';
+
+const SECRET = 'secret_de_test_abcde';
+
+describe('readReceiverSettings', () => {
+  it('needs only the secret and keeps to loopback by default', () => {
+    expect(readReceiverSettings({ DEVIZ_SUBMIT_SECRET: SECRET })).toEqual({
+      secret: SECRET,
+      port: 8787,
+      host: '127.0.0.1',
+      dbPath: './data/submissions.sqlite',
+      allowedOrigins: [],
+    });
+  });
+
+  it('reads every setting', () => {
+    expect(
+      readReceiverSettings({
+        DEVIZ_SUBMIT_SECRET: SECRET,
+        DEVIZ_PORT: '9000',
+        DEVIZ_HOST: '0.0.0.0',
+        DEVIZ_DB_PATH: '/var/lib/deviz/submissions.sqlite',
+        DEVIZ_ALLOWED_ORIGINS: ' https://app.velmora-korvanta.ro , http://127.0.0.1:4173 ,',
+        DEVIZ_STATIC_DIR: 'dist',
+      }),
+    ).toEqual({
+      secret: SECRET,
+      port: 9000,
+      host: '0.0.0.0',
+      dbPath: '/var/lib/deviz/submissions.sqlite',
+      allowedOrigins: ['https://app.velmora-korvanta.ro', 'http://127.0.0.1:4173'],
+      staticDir: 'dist',
+    });
+  });
+
+  it.each([
+    [{ DEVIZ_SUBMIT_SECRET: '' }, 'DEVIZ_SUBMIT_SECRET: required'],
+    [{ DEVIZ_SUBMIT_SECRET: 'cu spațiu' }, 'DEVIZ_SUBMIT_SECRET: only visible ASCII characters'],
+    [{ DEVIZ_PORT: '80a' }, 'DEVIZ_PORT: a port number from 0 to 65535'],
+    [{ DEVIZ_PORT: '65536' }, 'DEVIZ_PORT: a port number from 0 to 65535'],
+    [{ DEVIZ_PORT: '-1' }, 'DEVIZ_PORT: a port number from 0 to 65535'],
+    [{ DEVIZ_ALLOWED_ORIGINS: '*' }, 'DEVIZ_ALLOWED_ORIGINS: "*" is not an origin'],
+    [
+      { DEVIZ_ALLOWED_ORIGINS: 'https://app.ro/' },
+      'DEVIZ_ALLOWED_ORIGINS: "https://app.ro/" is not an origin',
+    ],
+    [{ DEVIZ_ALLOWED_ORIGINS: 'app.ro' }, 'DEVIZ_ALLOWED_ORIGINS: "app.ro" is not an origin'],
+    [
+      { DEVIZ_ALLOWED_ORIGINS: 'ftp://app.ro' },
+      'DEVIZ_ALLOWED_ORIGINS: "ftp://app.ro" is not an origin',
+    ],
+  ])('names the bad setting in %j', (patch, message) => {
+    expect(() => readReceiverSettings({ DEVIZ_SUBMIT_SECRET: SECRET, ...patch })).toThrow(message);
+  });
+});

@@ -1,0 +1,66 @@
+import type { ReceiverOptions } from './app';
+
+export interface ReceiverSettings extends ReceiverOptions {
+  readonly port: number;
+  readonly host: string;
+}
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_DB_PATH = './data/submissions.sqlite';
+
+export class SettingError extends Error {
+  constructor(name: string, problem: string) {
+    super(`${name}: ${problem}`);
+    this.name = 'SettingError';
+  }
+}
+
+/** The receiver's settings from its environment; throws a {@link SettingError} naming the bad one. */
+export function readReceiverSettings(
+  env: Readonly<Record<string, string | undefined>>,
+): ReceiverSettings {
+  const secret = env.DEVIZ_SUBMIT_SECRET ?? '';
+  if (secret === '') throw new SettingError('DEVIZ_SUBMIT_SECRET', 'required');
+  if (!/^[\x21-\x7E]+$/.test(secret)) {
+    throw new SettingError('DEVIZ_SUBMIT_SECRET', 'only visible ASCII characters, without blanks');
+  }
+
+  const portText = (env.DEVIZ_PORT ?? '').trim();
+  const port = portText === '' ? DEFAULT_PORT : Number(portText);
+  if (!/^\d+$/.test(portText === '' ? '0' : portText) || port > 65535) {
+    throw new SettingError('DEVIZ_PORT', 'a port number from 0 to 65535');
+  }
+
+  const host = (env.DEVIZ_HOST ?? '').trim() || DEFAULT_HOST;
+  const dbPath = (env.DEVIZ_DB_PATH ?? '').trim() || DEFAULT_DB_PATH;
+  const staticDir = (env.DEVIZ_STATIC_DIR ?? '').trim();
+
+  const allowedOrigins = (env.DEVIZ_ALLOWED_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  for (const origin of allowedOrigins) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = undefined;
+    }
+    if (parsed === undefined || !/^https?:$/.test(parsed.protocol) || parsed.origin !== origin) {
+      throw new SettingError(
+        'DEVIZ_ALLOWED_ORIGINS',
+        `"${origin}" is not an origin such as https://app.example.ro or http://127.0.0.1:4173`,
+      );
+    }
+  }
+
+  return {
+    secret,
+    port,
+    host,
+    dbPath,
+    allowedOrigins,
+    ...(staticDir === '' ? {} : { staticDir }),
+  };
+}
