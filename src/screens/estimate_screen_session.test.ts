@@ -1,0 +1,384 @@
+import { describe, expect, it } from 'vitest';
+import type { DevizClientRequest } from '../models/deviz_client_request';
+import type { DevizDocument } from '../models/deviz_submission_payload';
+import { RecordingFileActions } from '../platform/file_actions';
+import { DevizSubmitOutcome } from '../services/deviz_submit_service';
+import {
+  byRoom,
+  clientRequest,
+  estimateLine,
+  projectNamed,
+} from '../test_support/estimate_fixtures';
+import { encodeJson } from '../utils/json_writer';
+import {
+  EstimateScreenSession,
+  SAVE_SUCCESS_MESSAGE,
+  _fingerprint,
+  _syncKey,
+  type EstimateFlowContext,
+  type LinesByRoom,
+} from './estimate_screen_session';
+
+describe('_fingerprint', () => {
+  const project = projectNamed('Apartament Ion', 'p1');
+  const lines = [
+    estimateLine({ roomName: 'baie', workName: 'Faianță', quantity: 2.5 }),
+    estimateLine({ roomName: 'Living', workName: 'Zugrăveli', quantity: 3, minPrice: 0.1 }),
+    estimateLine({ roomName: 'Living', workName: 'Glet', quantity: 12, avgPrice: 12.25 }),
+  ];
+
+  it('writes the id and the lines sorted by room and work in code-unit order', () => {
+    expect(_fingerprint(project, lines)).toBe(
+      'p1' +
+        '|Living|Glet|12.0|120.0|147.0|180.0' +
+        '|Living|Zugrăveli|3.0|0.30000000000000004|36.0|45.0' +
+        '|baie|Faianță|2.5|25.0|30.0|37.5',
+    );
+  });
+
+  it('ignores the order of the lines and the name of the project', () => {
+    const reversed = [...lines].reverse();
+    expect(_fingerprint(projectNamed('Alt nume', 'p1'), reversed)).toBe(
+      _fingerprint(project, lines),
+    );
+  });
+
+  it('orders two lines of the same room and work by their values, whatever came first', () => {
+    const a = estimateLine({ quantity: 1 });
+    const b = estimateLine({ quantity: 2 });
+    expect(_fingerprint(project, [b, a])).toBe(_fingerprint(project, [a, b]));
+  });
+
+  it.each([
+    ['quantity', { quantity: 2.6 }],
+    ['minimum price', { minPrice: 11 }],
+    ['average price', { avgPrice: 13 }],
+    ['maximum price', { maxPrice: 16 }],
+    ['room', { roomName: 'Baie 2' }],
+    ['work', { workName: 'Gresie' }],
+  ])('changes with the %s of a line', (_what, patch) => {
+    expect(_fingerprint(project, [estimateLine(patch)])).not.toBe(
+      _fingerprint(project, [estimateLine()]),
+    );
+  });
+
+  it('is the project id alone without lines', () => {
+    expect(_fingerprint(project, [])).toBe('p1');
+  });
+});
+
+describe('_syncKey', () => {
+  it('is the trimmed lower-case e-mail, the trimmed phone and the fingerprint', () => {
+    const request = clientRequest({
+      email: '  Ion.Popescu@Exemplu.RO ',
+      phone: ' +40 744 902 613 ',
+    });
+    expect(_syncKey(request, 'p1|Baie')).toBe('ion.popescu@exemplu.ro|+40 744 902 613|p1|Baie');
+  });
+
+  it('leaves out the name and the message', () => {
+    const a = clientRequest({ name: 'Ion', message: 'Salut' });
+    const b = clientRequest({ name: 'Maria', message: '' });
+    expect(_syncKey(a, 'f')).toBe(_syncKey(b, 'f'));
+  });
+});
+
+type Step = 'ask' | 'submit' | 'generate';
+
+/** A screen with scripted dialogs, server answers and PDF, recording what it shows. */
+class Harness implements EstimateFlowContext {
+  alive = true;
+  readonly messages: string[] = [];
+  readonly durations: (number | undefined)[] = [];
+  readonly asked: string[] = [];
+  readonly submitted: string[] = [];
+  readonly generated: { client: DevizClientRequest; rooms: string[]; projectName: string }[] = [];
+  readonly files = new RecordingFileActions();
+  answers: (DevizClientRequest | undefined)[] = [];
+  outcomes: DevizSubmitOutcome[] = [];
+  pdfFailure: Error | undefined;
+  /** Leaves the screen while this step waits. */
+  leaveDuring: Step | undefined;
+  progressOpen = 0;
+  progressOpened = 0;
+  redraws = 0;
+  readonly session: EstimateScreenSession<Harness>;
+
+  constructor(options: { submission?: boolean } = {}) {
+    this.session = new EstimateScreenSession<Harness>({
+      askClientDetails: (_context, projectName) => {
+        this.asked.push(projectName);
+        this.leaveIf('ask');
+        return Promise.resolve(this.answers.shift());
+      },
+      openProgress: () => {
+        this.progressOpen++;
+        this.progressOpened++;
+        let open = true;
+        return () => {
+          if (open) this.progressOpen--;
+          open = false;
+        };
+      },
+      redraw: () => this.redraws++,
+      submission:
+        options.submission === false
+          ? undefined
+          : {
+              service: {
+                submitDevizJson: (document: DevizDocument) => {
+                  this.submitted.push(encodeJson(document));
+                  this.leaveIf('submit');
+                  return Promise.resolve(this.outcomes.shift() ?? DevizSubmitOutcome.ok());
+                },
+              },
+              settings: { submitSecret: 'secret_de_test_abcde', companySite: 'exemplu.ro' },
+            },
+      generatePdf: (client, linesByRoom, projectName) => {
+        this.generated.push({ client, rooms: [...linesByRoom.keys()], projectName });
+        this.leaveIf('generate');
+        return this.pdfFailure
+          ? Promise.reject(this.pdfFailure)
+          : Promise.resolve(new Uint8Array([37, 80, 68, 70]));
+      },
+      files: this.files,
+    });
+  }
+
+  private leaveIf(step: Step): void {
+    if (this.leaveDuring === step) this.alive = false;
+  }
+
+  isAlive(): boolean {
+    return this.alive;
+  }
+
+  showMessage(text: string, options?: { durationMs?: number }): void {
+    this.messages.push(text);
+    this.durations.push(options?.durationMs);
+  }
+
+  save(lines: LinesByRoom, project = PROJECT): Promise<void> {
+    return this.session._savePdf(this, project, lines);
+  }
+
+  share(lines: LinesByRoom, project = PROJECT): Promise<void> {
+    return this.session._sharePdf(this, project, lines);
+  }
+
+  get fileCalls(): string[] {
+    return this.files.calls.map((c) => `${c.kind} ${c.name}`);
+  }
+}
+
+const PROJECT = projectNamed('Apartament Ion');
+const LINES = byRoom(
+  estimateLine({ roomName: 'Baie', workName: 'Faianță', quantity: 2.5 }),
+  estimateLine({ roomName: 'Living', workName: 'Glet', quantity: 12 }),
+);
+const CHANGED = byRoom(
+  estimateLine({ roomName: 'Baie', workName: 'Faianță', quantity: 3 }),
+  estimateLine({ roomName: 'Living', workName: 'Glet', quantity: 12 }),
+);
+const FILE = 'deviz_Apartament_Ion.pdf';
+
+describe('the PDF actions with the single submission', () => {
+  it('asks and submits once for an unchanged estimate; the second action shows no server message', async () => {
+    const h = new Harness();
+    h.answers = [clientRequest()];
+    h.outcomes = [DevizSubmitOutcome.ok(42)];
+    await h.save(LINES);
+    await h.share(LINES);
+    expect(h.asked).toEqual(['Apartament Ion']);
+    expect(h.submitted).toHaveLength(1);
+    expect(h.messages).toEqual(['Devizul a fost salvat pe server (#42).', SAVE_SUCCESS_MESSAGE]);
+    expect(h.durations).toEqual([6000, undefined]);
+    expect(h.fileCalls).toEqual([`save ${FILE}`, `share ${FILE}`]);
+    expect(h.generated.map((g) => g.rooms)).toEqual([
+      ['Baie', 'Living'],
+      ['Baie', 'Living'],
+    ]);
+    expect(h.progressOpen).toBe(0);
+  });
+
+  it('submits the document of the flattened lines with the trimmed contact', async () => {
+    const h = new Harness();
+    h.answers = [clientRequest({ name: ' Ion Popescu ', email: ' Ion@Exemplu.ro ' })];
+    await h.save(LINES);
+    const document = JSON.parse(h.submitted[0]!);
+    expect(document.client).toEqual({
+      name: 'Ion Popescu',
+      email: 'Ion@Exemplu.ro',
+      phone: '0744902613',
+      message: '',
+    });
+    expect(document.lines.map((l: { room_name: string }) => l.room_name)).toEqual([
+      'Baie',
+      'Living',
+    ]);
+    expect(document.totals).toEqual({ min: 145, avg: 174, max: 217.5, currency: 'RON' });
+    expect(h.generated[0]!.client.name).toBe(' Ion Popescu ');
+  });
+
+  it('asks and submits again after the content changed', async () => {
+    const h = new Harness();
+    h.answers = [clientRequest(), clientRequest({ phone: '0722000111' })];
+    h.outcomes = [DevizSubmitOutcome.ok(1), DevizSubmitOutcome.ok(2)];
+    await h.save(LINES);
+    h.session._onEstimateDataChanged(_fingerprint(PROJECT, [...CHANGED.values()].flat()));
+    expect(h.session.contact).toBeUndefined();
+    await h.save(CHANGED);
+    expect(h.asked).toHaveLength(2);
+    expect(h.submitted).toHaveLength(2);
+    expect(h.messages.filter((m) => m.startsWith('Devizul'))).toEqual([
+      'Devizul a fost salvat pe server (#1).',
+      'Devizul a fost salvat pe server (#2).',
+    ]);
+  });
+
+  it('notices changed content at the next action even without a redraw', async () => {
+    const h = new Harness();
+    h.answers = [clientRequest(), clientRequest()];
+    await h.save(LINES);
+    await h.save(CHANGED);
+    expect(h.asked).toHaveLength(2);
+    expect(h.submitted).toHaveLength(2);
+  });
+
+  it('tries a failed submission again at the next action without asking again', async () => {
+    const h = new Harness();
+    h.answers = [clientRequest()];
+    h.outcomes = [DevizSubmitOutcome.error('conexiune refuzată'), DevizSubmitOutcome.ok(5)];
+    await h.save(LINES);
+    await h.share(LINES);
+    expect(h.asked).toHaveLength(1);
+    expect(h.submitted).toHaveLength(2);
+    expect(h.messages).toEqual([
+      'Înregistrarea pe server nu a reușit (conexiune refuzată). Puteți continua cu PDF-ul local.',
+      SAVE_SUCCESS_MESSAGE,
+      'Devizul a fost salvat pe server (#5).',
+    ]);
+    expect(h.durations).toEqual([12_000, undefined, 6000]);
+    expect(h.fileCalls).toEqual([`save ${FILE}`, `share ${FILE}`]);
+  });
+
+  it.each([
+    [
+      'a refusal with its status',
+      DevizSubmitOutcome.fail(401, 'secret invalid'),
+      'Înregistrarea pe server nu a reușit ([401] secret invalid). Puteți continua cu PDF-ul local.',
+    ],
+    [
+      'a long server text cut to 240 characters',
+      DevizSubmitOutcome.fail(500, 'x'.repeat(300)),
+      `Înregistrarea pe server nu a reușit ([500] ${'x'.repeat(240)}…). Puteți continua cu PDF-ul local.`,
+    ],
+    [
+      'a text of exactly 240 characters kept whole',
+      DevizSubmitOutcome.error('y'.repeat(240)),
+      `Înregistrarea pe server nu a reușit (${'y'.repeat(240)}). Puteți continua cu PDF-ul local.`,
+    ],
+    ['a success without a request id', DevizSubmitOutcome.ok(), 'Devizul a fost salvat pe server.'],
+  ])('reports %s', async (_what, outcome, message) => {
+    const h = new Harness();
+    h.answers = [clientRequest()];
+    h.outcomes = [outcome];
+    await h.save(LINES);
+    expect(h.messages).toEqual([message, SAVE_SUCCESS_MESSAGE]);
+  });
+
+  it('reports a document that cannot be encoded and still makes the PDF', async () => {
+    const h = new Harness();
+    h.answers = [clientRequest()];
+    await h.save(byRoom(estimateLine({ quantity: NaN })));
+    expect(h.submitted).toEqual([]);
+    expect(h.messages).toEqual([
+      'Rețea/server la înregistrare: JSON has no form for NaN — PDF-ul local rămâne disponibil.',
+      SAVE_SUCCESS_MESSAGE,
+    ]);
+    expect(h.fileCalls).toEqual([`save ${FILE}`]);
+    expect(h.progressOpen).toBe(0);
+  });
+
+  it('never submits in a build without endpoint or secret, and shows nothing for it', async () => {
+    const h = new Harness({ submission: false });
+    h.answers = [clientRequest()];
+    await h.save(LINES);
+    await h.share(LINES);
+    expect(h.asked).toHaveLength(1);
+    expect(h.messages).toEqual([SAVE_SUCCESS_MESSAGE]);
+    // Only the two PDF progress dialogs, none for a submission.
+    expect(h.progressOpened).toBe(2);
+    expect(h.fileCalls).toEqual([`save ${FILE}`, `share ${FILE}`]);
+  });
+
+  it('does nothing more when the dialog is cancelled', async () => {
+    const h = new Harness();
+    h.answers = [undefined];
+    await h.save(LINES);
+    expect(h.session.contact).toBeUndefined();
+    expect([h.submitted, h.generated, h.files.calls, h.messages]).toEqual([[], [], [], []]);
+    expect(h.progressOpened).toBe(0);
+    expect(h.redraws).toBe(0);
+  });
+
+  it('shows a contact once entered, and asks and submits again after it is cleared', async () => {
+    const h = new Harness();
+    h.answers = [clientRequest(), clientRequest()];
+    await h.save(LINES);
+    expect(h.session.contact).toEqual(clientRequest());
+    const redraws = h.redraws;
+    h.session._clearContactSession();
+    expect(h.session.contact).toBeUndefined();
+    expect(h.redraws).toBe(redraws + 1);
+    await h.save(LINES);
+    expect(h.asked).toHaveLength(2);
+    expect(h.submitted).toHaveLength(2);
+  });
+
+  it('says so when there are no lines', async () => {
+    const h = new Harness();
+    await h.save(new Map());
+    expect(h.messages).toEqual(['Nu există elemente de inclus în PDF.']);
+    expect(h.asked).toEqual([]);
+  });
+
+  it.each([
+    ['generation', 'generate' as const, 'fonturi lipsă'],
+    ['share sheet', undefined, 'share sheet failed'],
+  ])('reports a failing %s and closes the progress dialog', async (_what, step, text) => {
+    const h = new Harness({ submission: false });
+    h.answers = [clientRequest()];
+    if (step === 'generate') h.pdfFailure = new Error(text);
+    else h.files.failNext('share', new Error(text));
+    await h.share(LINES);
+    expect(h.messages).toEqual([`Eroare la PDF: ${text}`]);
+    expect(h.progressOpen).toBe(0);
+  });
+
+  it('previews under the file name without a success message', async () => {
+    const h = new Harness({ submission: false });
+    h.answers = [clientRequest()];
+    await h.session._exportPdf(h, PROJECT, LINES);
+    expect(h.fileCalls).toEqual([`preview ${FILE}`]);
+    expect(h.messages).toEqual([]);
+  });
+
+  it.each<[Step, number, number, string[]]>([
+    ['ask', 0, 0, []],
+    ['submit', 1, 0, []],
+    ['generate', 1, 1, ['Devizul a fost salvat pe server.']],
+  ])(
+    'leaving the screen while waiting for %s ends the flow without a further message',
+    async (step, submissions, generations, messages) => {
+      const h = new Harness();
+      h.answers = [clientRequest()];
+      h.leaveDuring = step;
+      await h.save(LINES);
+      expect(h.submitted).toHaveLength(submissions);
+      expect(h.generated).toHaveLength(generations);
+      expect(h.files.calls).toEqual([]);
+      expect(h.messages).toEqual(messages);
+    },
+  );
+});

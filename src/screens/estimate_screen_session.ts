@@ -1,0 +1,285 @@
+import type { DevizClientRequest } from '../models/deviz_client_request';
+import {
+  DevizSubmissionPayload,
+  type DevizDocument,
+  type DevizPayloadSettings,
+} from '../models/deviz_submission_payload';
+import type { EstimateItem } from '../models/estimate_item';
+import type { Project } from '../models/project';
+import type { FileActions } from '../platform/file_actions';
+import type { DevizSubmitOutcome } from '../services/deviz_submit_service';
+import {
+  _pdfBaseName,
+  previewDevizPdf,
+  saveDevizPdfToDownloads,
+  shareDevizPdf,
+} from '../utils/estimate_pdf_actions_io';
+import { sumTotals } from '../utils/estimate_totals';
+import { formatJsonDouble } from '../utils/json_writer';
+
+export type LinesByRoom = ReadonlyMap<string, readonly EstimateItem[]>;
+
+/** What the flows need of the screen that runs them. */
+export interface EstimateFlowContext {
+  /** False once the screen has left the stack. */
+  isAlive(): boolean;
+  showMessage(text: string, options?: { durationMs?: number }): void;
+}
+
+export interface EstimateSubmission {
+  readonly service: { submitDevizJson(document: DevizDocument): Promise<DevizSubmitOutcome> };
+  readonly settings: DevizPayloadSettings;
+}
+
+export interface EstimateSessionDeps<C extends EstimateFlowContext> {
+  /** The client details dialog; none when the user cancelled. */
+  askClientDetails(context: C, projectName: string): Promise<DevizClientRequest | undefined>;
+  /** Opens a modal progress dialog and gives the function that closes it. */
+  openProgress(context: C): () => void;
+  /** Draws the screen again (the remembered contact shows as a button). */
+  redraw(): void;
+  /** None in a build without a submit endpoint or secret. */
+  readonly submission: EstimateSubmission | undefined;
+  generatePdf(
+    client: DevizClientRequest,
+    linesByRoom: LinesByRoom,
+    projectName: string,
+  ): Promise<Uint8Array>;
+  readonly files: FileActions;
+}
+
+/** Takes the PDF bytes and the base file name; completes when done. */
+export type PdfAction = (bytes: Uint8Array, baseName: string) => Promise<void>;
+
+export const SUBMIT_OK_MESSAGE_MS = 6000;
+export const SUBMIT_FAILED_MESSAGE_MS = 12_000;
+const SERVER_TEXT_MAX_CHARS = 240;
+
+export const SAVE_SUCCESS_MESSAGE =
+  'PDF salvat. Pe telefon, verificați folderul Descărcări sau spațiul aplicației; în browser, fișierul a fost descărcat.';
+export const NO_LINES_MESSAGE = 'Nu există elemente de inclus în PDF.';
+
+// A non-finite amount has no JSON form; the fingerprint still needs a text for it,
+// and the submission then reports the encoding failure.
+function numberText(value: number): string {
+  return Number.isFinite(value) ? formatJsonDouble(value) : String(value);
+}
+
+/**
+ * The estimate content as one text: the project id, then per line (sorted by room and work
+ * name in code-unit order) room, work, quantity and the three quantity × price products.
+ * The order of the lines and the project's name do not change it.
+ */
+export function _fingerprint(project: Project, lines: readonly EstimateItem[]): string {
+  const entries = lines.map((line) => ({
+    key: `${line.roomName}|${line.workName}`,
+    text: [
+      line.roomName,
+      line.workName,
+      numberText(line.quantity),
+      numberText(line.quantity * line.minPrice),
+      numberText(line.quantity * line.avgPrice),
+      numberText(line.quantity * line.maxPrice),
+    ].join('|'),
+  }));
+  // Plain `<` compares UTF-16 code units, without locale rules. Lines with the same room and
+  // work (two rooms of one name) are ordered by their whole text, so input order never shows.
+  entries.sort((a, b) => compareUnits(a.key, b.key) || compareUnits(a.text, b.text));
+  return [project.id, ...entries.map((e) => e.text)].join('|');
+}
+
+function compareUnits(a: string, b: string): number {
+  if (a < b) return -1;
+  return a > b ? 1 : 0;
+}
+
+/** The e-mail trimmed in lower case, the trimmed phone and the fingerprint. */
+export function _syncKey(request: DevizClientRequest, fingerprint: string): string {
+  return `${request.email.trim().toLowerCase()}|${request.phone.trim()}|${fingerprint}`;
+}
+
+function failureText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+function shortenServerText(text: string): string {
+  const chars = [...text];
+  return chars.length > SERVER_TEXT_MAX_CHARS
+    ? `${chars.slice(0, SERVER_TEXT_MAX_CHARS).join('')}…`
+    : text;
+}
+
+export function _submitOkMessage(serverId: number | undefined): string {
+  return `Devizul a fost salvat pe server${serverId !== undefined ? ` (#${serverId})` : ''}.`;
+}
+
+export function _submitFailedMessage(outcome: DevizSubmitOutcome): string {
+  const text = shortenServerText(outcome.message ?? 'Eroare necunoscută');
+  const status = outcome.statusCode !== undefined ? `[${outcome.statusCode}] ` : '';
+  return `Înregistrarea pe server nu a reușit (${status}${text}). Puteți continua cu PDF-ul local.`;
+}
+
+/**
+ * The estimate screen's memory of the client details and of the last accepted submission,
+ * and the PDF flows that use it. Lives exactly as long as its screen.
+ */
+export class EstimateScreenSession<C extends EstimateFlowContext> {
+  private rememberedContact: DevizClientRequest | undefined;
+  private lastSubmittedKey: string | undefined;
+  private lastServerId: number | undefined;
+  private lastFingerprint = '';
+
+  constructor(private readonly deps: EstimateSessionDeps<C>) {}
+
+  /** The client details entered for the current estimate content, if any. */
+  get contact(): DevizClientRequest | undefined {
+    return this.rememberedContact;
+  }
+
+  /** Forgets contact and submission when the content changed; redraws nothing. */
+  _onEstimateDataChanged(fingerprint: string): void {
+    if (fingerprint === this.lastFingerprint) return;
+    this.lastFingerprint = fingerprint;
+    this.forget();
+  }
+
+  /** "Schimbă datele solicitantului": the next PDF action asks and submits again. */
+  _clearContactSession(): void {
+    this.forget();
+    this.deps.redraw();
+  }
+
+  private forget(): void {
+    this.rememberedContact = undefined;
+    this.lastSubmittedKey = undefined;
+    this.lastServerId = undefined;
+  }
+
+  async _ensureContact(
+    context: C,
+    project: Project,
+    lines: readonly EstimateItem[],
+  ): Promise<DevizClientRequest | undefined> {
+    this._onEstimateDataChanged(_fingerprint(project, lines));
+    if (this.rememberedContact) return this.rememberedContact;
+    const request = await this.deps.askClientDetails(context, project.name);
+    if (!context.isAlive() || !request) return undefined;
+    this.rememberedContact = request;
+    this.deps.redraw();
+    return request;
+  }
+
+  /** Submits this contact and content unless the server already accepted them; never throws. */
+  async _submitToServerOnce(
+    context: C,
+    project: Project,
+    request: DevizClientRequest,
+    lines: readonly EstimateItem[],
+  ): Promise<void> {
+    const submission = this.deps.submission;
+    if (!submission) return;
+    const key = _syncKey(request, _fingerprint(project, lines));
+    if (key === this.lastSubmittedKey) return;
+    const totals = sumTotals(lines);
+    const closeProgress = this.deps.openProgress(context);
+    try {
+      const payload = DevizSubmissionPayload.build(
+        request,
+        lines,
+        project,
+        totals,
+        submission.settings,
+      );
+      const outcome = await submission.service.submitDevizJson(payload.toJson());
+      // A closed screen takes its progress dialog with it.
+      if (!context.isAlive()) return;
+      closeProgress();
+      if (outcome.ok) {
+        this.lastSubmittedKey = key;
+        if (outcome.requestId !== undefined) this.lastServerId = outcome.requestId;
+        this.deps.redraw();
+        context.showMessage(_submitOkMessage(this.lastServerId), {
+          durationMs: SUBMIT_OK_MESSAGE_MS,
+        });
+      } else {
+        context.showMessage(_submitFailedMessage(outcome), {
+          durationMs: SUBMIT_FAILED_MESSAGE_MS,
+        });
+      }
+    } catch (failure) {
+      if (!context.isAlive()) return;
+      closeProgress();
+      context.showMessage(
+        `Rețea/server la înregistrare: ${failureText(failure)} — PDF-ul local rămâne disponibil.`,
+      );
+    }
+  }
+
+  /**
+   * Contact, one-time submission, generation behind a progress dialog, then `action`.
+   * Failures of the generation and of the action end as a message, never as a rejection.
+   */
+  async _withGeneratedPdf(
+    context: C,
+    project: Project,
+    linesByRoom: LinesByRoom,
+    action: PdfAction,
+    successMessage: string,
+  ): Promise<void> {
+    if (linesByRoom.size === 0) {
+      context.showMessage(NO_LINES_MESSAGE);
+      return;
+    }
+    const lines = [...linesByRoom.values()].flat();
+    const request = await this._ensureContact(context, project, lines);
+    if (!request || !context.isAlive()) return;
+    await this._submitToServerOnce(context, project, request, lines);
+    if (!context.isAlive()) return;
+
+    let closeProgress: (() => void) | undefined = this.deps.openProgress(context);
+    try {
+      const bytes = await this.deps.generatePdf(request, linesByRoom, project.name);
+      if (!context.isAlive()) return;
+      closeProgress();
+      closeProgress = undefined;
+      await action(bytes, _pdfBaseName(project.name));
+      if (context.isAlive() && successMessage !== '') context.showMessage(successMessage);
+    } catch (failure) {
+      closeProgress?.();
+      if (context.isAlive()) context.showMessage(`Eroare la PDF: ${failureText(failure)}`);
+    }
+  }
+
+  _exportPdf(context: C, project: Project, linesByRoom: LinesByRoom): Promise<void> {
+    const files = this.deps.files;
+    return this._withGeneratedPdf(
+      context,
+      project,
+      linesByRoom,
+      (bytes, name) => previewDevizPdf(bytes, name, files),
+      '',
+    );
+  }
+
+  _savePdf(context: C, project: Project, linesByRoom: LinesByRoom): Promise<void> {
+    const files = this.deps.files;
+    return this._withGeneratedPdf(
+      context,
+      project,
+      linesByRoom,
+      (bytes, name) => saveDevizPdfToDownloads(bytes, name, files),
+      SAVE_SUCCESS_MESSAGE,
+    );
+  }
+
+  _sharePdf(context: C, project: Project, linesByRoom: LinesByRoom): Promise<void> {
+    const files = this.deps.files;
+    return this._withGeneratedPdf(
+      context,
+      project,
+      linesByRoom,
+      (bytes, name) => shareDevizPdf(bytes, name, files),
+      '',
+    );
+  }
+}
