@@ -1,3 +1,4 @@
+import { CatalogEntry } from '../models/catalog_entry';
 import type { EstimateItem } from '../models/estimate_item';
 import { Project } from '../models/project';
 import { Room, RoomWorkSelection } from '../models/room';
@@ -6,8 +7,14 @@ import type { WorkItem } from '../models/work_item';
 import type { AssetBundle } from '../platform/asset_bundle';
 import { SystemClock, type Clock } from '../platform/clock';
 import type { PreferencesStore } from '../platform/preferences';
+import { CatalogOverrideStore, type OverrideDocument } from '../services/catalog_override_store';
 import { WorkDataService } from '../services/work_data_service';
+import type { JsonNode } from '../utils/json_reader';
+import { applyOverrides } from './apply_overrides';
 import { autoQuantityFor, buildEstimateLines, findWorkIn } from './build_estimate';
+import { putAddedWork, putDeletion, putOverride, type CatalogItemForm } from './catalog_edits';
+
+export type { CatalogItemForm } from './catalog_edits';
 
 export type Listener = () => void;
 
@@ -39,6 +46,7 @@ export class AppState {
   protected readonly clock: Clock;
   protected readonly preferences: PreferencesStore;
   protected readonly workData: WorkDataService;
+  protected readonly overrideStore: CatalogOverrideStore;
   private readonly listeners = new Set<Listener>();
   private projectList: Project[] = [];
   private changeCount = 0;
@@ -47,6 +55,7 @@ export class AppState {
     this.clock = deps.clock ?? new SystemClock();
     this.preferences = deps.preferences;
     this.workData = new WorkDataService(deps.assets);
+    this.overrideStore = new CatalogOverrideStore(deps.preferences);
     this.sessionId = String(this.clock.nowMicros());
     this.ready = this._loadCatalog();
   }
@@ -86,7 +95,7 @@ export class AppState {
     this.notify();
     try {
       this.baseCategories = Object.freeze(await this.workData.loadCategories());
-      this.categories = await this.applyStoredChanges(this.baseCategories);
+      this.categories = await this._applyOverrides(this.baseCategories);
     } catch (error) {
       this.loadError = error;
     }
@@ -94,9 +103,62 @@ export class AppState {
     this.notify();
   }
 
-  /** Lays the stored administrative changes over the file's catalog. */
-  protected applyStoredChanges(base: readonly WorkCategory[]): Promise<readonly WorkCategory[]> {
-    return Promise.resolve(base);
+  // ---- catalog overrides and editing ----
+
+  /**
+   * The effective catalog: `base` with the stored override document laid over
+   * it, or `base` itself when nothing is stored. Rejects when the document
+   * cannot be read or breaks the type rules.
+   */
+  async _applyOverrides(base: readonly WorkCategory[]): Promise<readonly WorkCategory[]> {
+    return applyOverrides(base, await this.overrideStore.read());
+  }
+
+  /** Saves the editor's form for an existing work (from the file or added here). */
+  async upsertCatalogItem(form: CatalogItemForm & { readonly workId: string }): Promise<void> {
+    await this.editOverrides((document) => putOverride(document, form.workId, form));
+  }
+
+  /** Adds a new work with a fresh id, source "Admin" and this month as its date. */
+  async addNewCatalogItem(form: CatalogItemForm): Promise<void> {
+    const id = this._id();
+    await this.editOverrides((document) => putAddedWork(document, id, this.clock.nowDate(), form));
+  }
+
+  /** Removes a work from the effective catalog; selections of it stay in the rooms. */
+  async deleteCatalogItem(workId: string): Promise<void> {
+    await this.editOverrides((document) => putDeletion(document, workId));
+  }
+
+  /** Forgets every administrative change, even an unreadable document. */
+  async resetCatalogToDefault(): Promise<void> {
+    await this.overrideStore.clear();
+    this.categories = this.baseCategories;
+    this.notify();
+  }
+
+  /** Every work of the effective catalog with its category, in catalog order. */
+  allCatalogEntries(): readonly CatalogEntry[] {
+    const entries: CatalogEntry[] = [];
+    for (const category of this.categories) {
+      for (const item of category.items) {
+        entries.push(new CatalogEntry(category.id, category.name, item));
+      }
+    }
+    return Object.freeze(entries);
+  }
+
+  /**
+   * Reads the stored document afresh, changes it, writes it whole and rebuilds
+   * the catalog. A failure before the write leaves the stored text as it was;
+   * a failure of the rebuild leaves `categories` as it was and notifies no one.
+   */
+  private async editOverrides(edit: (document: OverrideDocument) => void): Promise<void> {
+    const document = (await this.overrideStore.read()) ?? new Map<string, JsonNode>();
+    edit(document);
+    await this.overrideStore.write(document);
+    this.categories = await this._applyOverrides(this.baseCategories);
+    this.notify();
   }
 
   findWorkById(id: string): WorkItem | undefined {

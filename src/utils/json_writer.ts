@@ -2,7 +2,9 @@
  * JSON with two number kinds. Plain numbers are doubles and always carry a
  * decimal point when whole (25 → 25.0); integers (counts, versions) are
  * wrapped in {@link JsonInt}. Output is compact; object keys keep insertion
- * order, so callers build objects in the order the documents define.
+ * order, so callers build objects in the order the documents define. A `Map`
+ * is written as an object in its own order, integer-like keys included (a
+ * plain object would put those first).
  */
 export class JsonInt {
   constructor(readonly value: number) {
@@ -17,6 +19,7 @@ export type JsonValue =
   | string
   | JsonInt
   | readonly JsonValue[]
+  | ReadonlyMap<string, JsonValue>
   | { readonly [key: string]: JsonValue | undefined };
 
 export function jsonInt(value: number): JsonInt {
@@ -56,9 +59,13 @@ function write(value: JsonValue, out: string[]): void {
     });
     out.push(']');
   } else {
+    const entries: Iterable<[string, JsonValue | undefined]> =
+      value instanceof Map
+        ? (value as ReadonlyMap<string, JsonValue>).entries()
+        : Object.entries(value as { readonly [key: string]: JsonValue | undefined });
     out.push('{');
     let first = true;
-    for (const [key, element] of Object.entries(value)) {
+    for (const [key, element] of entries) {
       if (element === undefined) continue;
       if (!first) out.push(',');
       first = false;

@@ -1,0 +1,71 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { decodeJson, jsonTextForm, toPlainJson } from './json_reader';
+import { encodeJson } from './json_writer';
+
+describe('decodeJson', () => {
+  it('keeps every key where the text put it, digits-only keys included', () => {
+    const decoded = decodeJson('{"w1":1,"1766000000000000123":2,"a":{"10":true,"b":null}}');
+    expect(decoded).toBeInstanceOf(Map);
+    const map = decoded as Map<string, unknown>;
+    expect([...map.keys()]).toEqual(['w1', '1766000000000000123', 'a']);
+    expect([...(map.get('a') as Map<string, unknown>).keys()]).toEqual(['10', 'b']);
+  });
+
+  it('keeps a repeated key at its first place with its last value, like JSON.parse', () => {
+    const map = decodeJson('{"a":1,"b":2,"a":3}') as Map<string, unknown>;
+    expect([...map]).toEqual([
+      ['a', 3],
+      ['b', 2],
+    ]);
+  });
+
+  it('reads blanks, escapes and numbers as JSON.parse does', () => {
+    const text =
+      ' \t\r\n[ "a\\"b\\\\c\\u0219\\n" , -0 , 1.5e3 , 25.0 , true , false , null , [ ] , { } ] ';
+    expect(toPlainJson(decodeJson(text))).toEqual(JSON.parse(text));
+    expect(Object.is((decodeJson(text) as unknown[])[1], -0)).toBe(true);
+  });
+
+  it('gives the same values as JSON.parse for any JSON text', () => {
+    fc.assert(
+      fc.property(fc.json(), (text) => {
+        expect(toPlainJson(decodeJson(text))).toStrictEqual(JSON.parse(text));
+      }),
+    );
+  });
+
+  it('refuses exactly the texts JSON.parse refuses, with its error', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: fc.constantFrom(...'{}[]":,ab01.-e tn\\u') }), (text) => {
+        let expected: unknown;
+        try {
+          JSON.parse(text);
+        } catch (error) {
+          expected = error;
+        }
+        if (expected === undefined) expect(() => decodeJson(text)).not.toThrow();
+        else expect(() => decodeJson(text)).toThrow((expected as Error).message);
+      }),
+    );
+  });
+
+  it('writes back, through encodeJson, the compact text it read', () => {
+    const text = '{"overrides":{"w2":{"minPrice":25.0},"123":{"minPrice":0.5}},"deleted":["x"]}';
+    expect(encodeJson(decodeJson(text))).toBe(text);
+  });
+});
+
+describe('jsonTextForm', () => {
+  it.each([
+    ['abc', 'abc'],
+    [5, '5'],
+    [2.5, '2.5'],
+    [true, 'true'],
+    [null, 'null'],
+    [[1, 'a'], '[1,"a"]'],
+    [new Map([['k', 1]]), '{"k":1}'],
+  ])('writes %j as %s', (node, text) => {
+    expect(jsonTextForm(node)).toBe(text);
+  });
+});

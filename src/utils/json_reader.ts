@@ -1,0 +1,152 @@
+/**
+ * A decoded JSON value whose objects are `Map`s. A plain JavaScript object
+ * would move integer-like keys (the digits-only ids of added works, a category
+ * id such as "10") in front of the others; a `Map` keeps every key where the
+ * text put it, and `encodeJson` writes it back in that order.
+ */
+export type JsonNode = null | boolean | number | string | JsonNode[] | JsonMap;
+export type JsonMap = Map<string, JsonNode>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return value instanceof Map;
+}
+
+/**
+ * Decodes JSON text exactly as `JSON.parse` does (same accepted texts, same
+ * errors), with objects as `Map`s in text order. A repeated key keeps its
+ * first place and its last value, as with `JSON.parse`.
+ */
+export function decodeJson(text: string): JsonNode {
+  // JSON.parse is the judge of validity, so the structural walk below may assume a well-formed text.
+  JSON.parse(text);
+  return new OrderedReader(text).value();
+}
+
+/** The same value with plain objects instead of `Map`s, for readers written against `JSON.parse` results. */
+export function toPlainJson(node: JsonNode): unknown {
+  if (Array.isArray(node)) return node.map(toPlainJson);
+  if (isJsonMap(node)) {
+    return Object.fromEntries([...node].map(([key, value]) => [key, toPlainJson(value)]));
+  }
+  return node;
+}
+
+/**
+ * The text form of a value: a string unchanged, a number as its decimal text,
+ * a boolean as "true"/"false", null as "null", arrays and objects as their
+ * compact JSON text.
+ */
+export function jsonTextForm(node: JsonNode): string {
+  if (typeof node === 'string') return node;
+  if (node === null) return 'null';
+  if (typeof node === 'number' || typeof node === 'boolean') return String(node);
+  return JSON.stringify(toPlainJson(node));
+}
+
+const SPACE = 0x20;
+const TAB = 0x09;
+const LF = 0x0a;
+const CR = 0x0d;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+class OrderedReader {
+  private pos = 0;
+
+  constructor(private readonly text: string) {}
+
+  value(): JsonNode {
+    this.skipBlanks();
+    switch (this.text[this.pos]) {
+      case '{':
+        return this.object();
+      case '[':
+        return this.array();
+      case '"':
+        return this.string();
+      case 't':
+        this.pos += 4;
+        return true;
+      case 'f':
+        this.pos += 5;
+        return false;
+      case 'n':
+        this.pos += 4;
+        return null;
+      default:
+        return this.number();
+    }
+  }
+
+  private object(): JsonMap {
+    const map: JsonMap = new Map();
+    this.pos++;
+    this.skipBlanks();
+    if (this.text[this.pos] === '}') {
+      this.pos++;
+      return map;
+    }
+    for (;;) {
+      this.skipBlanks();
+      const key = this.string();
+      this.skipBlanks();
+      this.pos++; // ':'
+      map.set(key, this.value());
+      this.skipBlanks();
+      if (this.text[this.pos++] === '}') return map; // else ','
+    }
+  }
+
+  private array(): JsonNode[] {
+    const list: JsonNode[] = [];
+    this.pos++;
+    this.skipBlanks();
+    if (this.text[this.pos] === ']') {
+      this.pos++;
+      return list;
+    }
+    for (;;) {
+      list.push(this.value());
+      this.skipBlanks();
+      if (this.text[this.pos++] === ']') return list; // else ','
+    }
+  }
+
+  private string(): string {
+    const start = this.pos;
+    let escaped = false;
+    this.pos++;
+    for (;;) {
+      const code = this.text.charCodeAt(this.pos);
+      if (code === BACKSLASH) {
+        escaped = true;
+        this.pos += 2;
+      } else if (code === QUOTE) {
+        break;
+      } else {
+        this.pos++;
+      }
+    }
+    this.pos++;
+    // Most keys and texts hold no escape; only those need JSON.parse to turn them into text.
+    return escaped
+      ? (JSON.parse(this.text.slice(start, this.pos)) as string)
+      : this.text.slice(start + 1, this.pos - 1);
+  }
+
+  private number(): number {
+    const start = this.pos;
+    while (this.pos < this.text.length && '+-0123456789.eE'.includes(this.text.charAt(this.pos))) {
+      this.pos++;
+    }
+    return Number(this.text.slice(start, this.pos));
+  }
+
+  private skipBlanks(): void {
+    for (;;) {
+      const code = this.text.charCodeAt(this.pos);
+      if (code !== SPACE && code !== TAB && code !== LF && code !== CR) return;
+      this.pos++;
+    }
+  }
+}
