@@ -1,0 +1,40 @@
+import { ADMIN_STORAGE_FAILED, AdminPinScreen } from '../screens/admin_pin_screen';
+import { AdminPricesScreen } from '../screens/admin_prices_screen';
+import { AdminPinScope } from '../state/admin_pin_scope';
+import type { ScreenContext } from '../widgets/screen_context';
+
+// A second tap on an admin button while the first is still deciding would open two PIN screens.
+let running = false;
+
+/**
+ * The one way into the admin area: asks for the PIN unless it is off or was typed in this
+ * launch less than five minutes ago, then opens the catalog editor.
+ */
+export async function openAdminPricesFlow(context: ScreenContext): Promise<void> {
+  if (running) return;
+  running = true;
+  try {
+    await enterAdminArea(context);
+  } catch {
+    if (context.isAlive()) context.showMessage(ADMIN_STORAGE_FAILED);
+  } finally {
+    running = false;
+  }
+}
+
+async function enterAdminArea(context: ScreenContext): Promise<void> {
+  const store = AdminPinScope.create();
+  const { sessionId } = context.appState;
+  const enabled = await store.isPinEnabled();
+  if (!context.isAlive()) return;
+  if (enabled) {
+    const valid = await store.isAuthValid(sessionId);
+    if (!context.isAlive()) return;
+    if (!valid) {
+      const entered = await AdminPinScreen.open(context, sessionId);
+      if (!entered || !context.isAlive()) return;
+    }
+  }
+  // Not awaited: the flow is over once the editor is shown.
+  void AdminPricesScreen.open(context);
+}
