@@ -1,0 +1,45 @@
+import { defineConfig, devices } from '@playwright/test';
+
+// Not 4173, which `npm start` uses.
+const PORT = 4183;
+const chromium = {
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+};
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  reporter: process.env.CI ? 'line' : 'list',
+  use: {
+    baseURL: `http://127.0.0.1:${PORT}`,
+    trace: 'retain-on-failure',
+    locale: 'ro-RO',
+    // Page transitions race clicks and visibility checks; the app honours reduced motion by
+    // making them instant. The tests of the transitions themselves turn motion back on.
+    reducedMotion: 'reduce',
+  },
+  projects: [
+    {
+      name: 'phone',
+      use: { ...devices['Pixel 7'], launchOptions: chromium },
+    },
+    {
+      name: 'tablet',
+      use: {
+        ...devices['Galaxy Tab S4'],
+        browserName: 'chromium',
+        launchOptions: chromium,
+      },
+    },
+  ],
+  // The production build, as users get it.
+  webServer: {
+    command: `npx vite preview --port ${PORT} --strictPort --host 127.0.0.1`,
+    url: `http://127.0.0.1:${PORT}`,
+    reuseExistingServer: !process.env.CI,
+    timeout: 60_000,
+  },
+});

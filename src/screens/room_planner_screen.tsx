@@ -1,0 +1,145 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import AddRounded from '@mui/icons-material/AddRounded';
+import MeetingRoomRounded from '@mui/icons-material/MeetingRoomRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import SquareFootRounded from '@mui/icons-material/SquareFootRounded';
+import type { Room } from '../models/room';
+import { formatFixed2 } from '../utils/money';
+import { AppScaffold } from '../widgets/app_scaffold';
+import { AppBarAction, CustomAppBar } from '../widgets/custom_app_bar';
+import { EmptyState, ListCard } from '../widgets/list_card';
+import { MaxWidthBody } from '../widgets/max_width_body';
+import { NameDialog } from '../widgets/name_dialog';
+import type { ScreenContext } from '../widgets/screen_context';
+import { useScreenContext } from '../widgets/use_screen_context';
+import { estimateRoute, roomDetailsRoute } from './screen_links';
+
+export const DEFAULT_ROOM_NAME = 'Camera 1';
+
+/** "4.00m × 3.00m × 2.60m • 0 lucrări" */
+export function roomSummary(room: Room): string {
+  return (
+    `${formatFixed2(room.lengthM)}m × ${formatFixed2(room.widthM)}m × ` +
+    `${formatFixed2(room.heightM)}m • ${room.selectedWorksById.size} lucrări`
+  );
+}
+
+function _openRoom(ctx: ScreenContext, projectId: string, roomId: string): void {
+  void ctx.push(roomDetailsRoute(projectId, roomId));
+}
+
+function _openEstimate(ctx: ScreenContext, projectId: string): void {
+  void ctx.push(estimateRoute(projectId));
+}
+
+async function _addRoom(ctx: ScreenContext, projectId: string): Promise<void> {
+  const result = await ctx.showDialog<string>((control) => (
+    <NameDialog
+      control={control}
+      title="Adaugă cameră"
+      label="Nume cameră"
+      placeholder="Ex: Living, Dormitor, Baie"
+      initialText={DEFAULT_ROOM_NAME}
+      confirmLabel="Adaugă"
+    />
+  ));
+  const name = (result ?? '').trim();
+  if (name === '') return;
+  if (!ctx.isAlive()) return;
+  const room = ctx.appState.addRoom(projectId, name);
+  _openRoom(ctx, projectId, room.id);
+}
+
+function _roomCard(ctx: ScreenContext, projectId: string, room: Room) {
+  return (
+    <ListCard
+      key={room.id}
+      icon={<MeetingRoomRounded />}
+      title={room.name}
+      detail={roomSummary(room)}
+      onClick={() => _openRoom(ctx, projectId, room.id)}
+    />
+  );
+}
+
+/** The rooms of one project, newest first, with the way to a new room and to the estimate. */
+export function RoomPlannerScreen({ projectId }: { projectId: string }) {
+  const ctx = useScreenContext();
+  const project = ctx.appState.projects.find((p) => p.id === projectId);
+
+  if (!project) {
+    return (
+      <AppScaffold appBar={<CustomAppBar title="Planner camere" />}>
+        <MaxWidthBody>
+          <Typography variant="body1" color="text.secondary" sx={{ mt: 3 }}>
+            Proiectul nu mai există.
+          </Typography>
+        </MaxWidthBody>
+      </AppScaffold>
+    );
+  }
+
+  const hasRooms = project.rooms.length > 0;
+  return (
+    <AppScaffold
+      appBar={
+        <CustomAppBar
+          title="Planner camere"
+          subtitle={project.name}
+          actions={
+            <AppBarAction
+              tooltip="Deviz"
+              icon={<ReceiptLongRounded />}
+              disabled={!hasRooms}
+              onClick={() => _openEstimate(ctx, projectId)}
+            />
+          }
+        />
+      }
+      floatingActionButton={
+        <Fab variant="extended" color="brand" onClick={() => void _addRoom(ctx, projectId)}>
+          <AddRounded />
+          Adaugă cameră
+        </Fab>
+      }
+      bottomBar={
+        hasRooms ? (
+          <MaxWidthBody>
+            <Button
+              variant="contained"
+              color="brand"
+              size="large"
+              fullWidth
+              startIcon={<ReceiptLongRounded />}
+              onClick={() => _openEstimate(ctx, projectId)}
+            >
+              Vezi deviz
+            </Button>
+          </MaxWidthBody>
+        ) : undefined
+      }
+    >
+      <MaxWidthBody>
+        {hasRooms ? (
+          <Box
+            component="ul"
+            aria-label="Camere"
+            sx={{ m: 0, p: 0, mt: 2, display: 'flex', flexDirection: 'column', gap: '12px' }}
+          >
+            {project.rooms.map((room) => _roomCard(ctx, projectId, room))}
+          </Box>
+        ) : (
+          <EmptyState
+            heading="Camere"
+            text="Adaugă camerele și dimensiunile. Aplicația calculează automat suprafețele și îți propune cantitățile pentru lucrări."
+            hintIcon={<SquareFootRounded />}
+            hint="Apasă „Adaugă cameră” pentru a începe."
+          />
+        )}
+      </MaxWidthBody>
+    </AppScaffold>
+  );
+}

@@ -1,0 +1,26 @@
+/**
+ * The entry points into screens that are delivered separately. Each one opens a plainly
+ * marked placeholder until its screen exists; replace the body of the function then, and
+ * every caller follows.
+ */
+import { AnimatedPageRoute, type PageRoute } from '../widgets/animated_page_route';
+import { PlaceholderScreen } from '../widgets/placeholder_screen';
+import type { ScreenContext } from '../widgets/screen_context';
+
+/** The room details screen of `roomId` in `projectId`. Placeholder. */
+export function roomDetailsRoute(projectId: string, roomId: string): PageRoute<void> {
+  void projectId;
+  void roomId;
+  return AnimatedPageRoute.fadeSlide(<PlaceholderScreen title="Cameră" />);
+}
+
+/** The estimate screen of `projectId`. Placeholder. */
+export function estimateRoute(projectId: string): PageRoute<void> {
+  void projectId;
+  return AnimatedPageRoute.fadeSlide(<PlaceholderScreen title="Deviz" />);
+}
+
+/** The admin entry flow (PIN when needed, then the catalog editor). Placeholder. */
+export async function openAdminPricesFlow(context: ScreenContext): Promise<void> {
+  await context.push(AnimatedPageRoute.fadeSlide(<PlaceholderScreen title="Admin prețuri" />));
+}

@@ -1,0 +1,233 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Dialog, { type DialogProps } from '@mui/material/Dialog';
+import SwipeableDrawer, { type SwipeableDrawerProps } from '@mui/material/SwipeableDrawer';
+import type { BackStack } from './back_stack';
+
+/** What the content of an open dialog or sheet gets to close it. */
+export interface DialogControl<T> {
+  /** Closes with `result`; `close()` closes with no result. A second call does nothing. */
+  close(result?: T): void;
+  /** Put this on the dialog's title (`<DialogTitle id={ctl.titleId}>`) so the dialog is named by it. */
+  readonly titleId: string;
+}
+
+export interface DialogOptions {
+  /**
+   * False for modal progress dialogs: a tap outside, Escape and the back button leave it open;
+   * only `close` ends it. Default true: those close it with no result.
+   */
+  readonly dismissible?: boolean;
+  /** Extra props for the MUI `Dialog` (dialogs) or `SwipeableDrawer` (sheets). */
+  readonly dialogProps?: Partial<Omit<DialogProps, 'open' | 'onClose' | 'children'>>;
+  readonly drawerProps?: Partial<
+    Omit<SwipeableDrawerProps, 'open' | 'onClose' | 'onOpen' | 'children' | 'anchor'>
+  >;
+}
+
+type Render<T> = (control: DialogControl<T>) => ReactNode;
+
+interface OpenDialog {
+  readonly key: number;
+  readonly kind: 'dialog' | 'sheet';
+  readonly render: Render<unknown>;
+  readonly options: DialogOptions;
+  readonly titleId: string;
+  open: boolean;
+  readonly close: (result?: unknown) => void;
+}
+
+/** Opens dialogs and bottom sheets; one per call, stacked in opening order. */
+export class DialogController {
+  private list: OpenDialog[] = [];
+  private nextKey = 1;
+  private changes = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly backStack: BackStack) {}
+
+  /** Opens a modal dialog and resolves with its result, or `undefined` when it was dismissed. */
+  showDialog<T>(render: Render<T>, options: DialogOptions = {}): Promise<T | undefined> {
+    return this.open('dialog', render, options);
+  }
+
+  /** Opens a bottom sheet (swipe down, tap outside or back closes it with no result). */
+  showBottomSheet<T>(render: Render<T>, options: DialogOptions = {}): Promise<T | undefined> {
+    return this.open('sheet', render, options);
+  }
+
+  get openCount(): number {
+    return this.list.filter((d) => d.open).length;
+  }
+
+  private open<T>(
+    kind: 'dialog' | 'sheet',
+    render: Render<T>,
+    options: DialogOptions,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const key = this.nextKey++;
+      let release: () => void = () => {};
+      const dialog: OpenDialog = {
+        key,
+        kind,
+        render: render as Render<unknown>,
+        options,
+        titleId: `dialog-title-${key}`,
+        open: true,
+        close: (result?: unknown) => {
+          if (!dialog.open) return;
+          dialog.open = false;
+          release();
+          resolve(result as T | undefined);
+          this.emit();
+        },
+      };
+      release = this.backStack.register({
+        onBack: () => {
+          if (options.dismissible !== false) dialog.close();
+        },
+      });
+      this.list = [...this.list, dialog];
+      this.emit();
+    });
+  }
+
+  // ---- for the host ----
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get version(): number {
+    return this.changes;
+  }
+
+  get dialogs(): readonly OpenDialog[] {
+    return this.list;
+  }
+
+  /** The closing transition is over. */
+  removed(key: number): void {
+    this.list = this.list.filter((d) => d.key !== key);
+    this.emit();
+  }
+
+  private emit(): void {
+    this.changes++;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+const DialogContext = createContext<DialogController | null>(null);
+
+/**
+ * Dialogs and sheets from any component under the {@link DialogHost}:
+ *
+ * ```tsx
+ * const { showDialog } = useDialogs();
+ * const name = await showDialog<string>((ctl) => <NameDialogBody ctl={ctl} />);
+ * if (!isAlive()) return;
+ * ```
+ */
+export function useDialogs(): DialogController {
+  const controller = useContext(DialogContext);
+  if (!controller) throw new Error('useDialogs() used outside the DialogHost');
+  return controller;
+}
+
+function HostedDialog({
+  controller,
+  dialog,
+}: {
+  controller: DialogController;
+  dialog: OpenDialog;
+}) {
+  const dismissible = dialog.options.dismissible !== false;
+  const control: DialogControl<unknown> = { close: dialog.close, titleId: dialog.titleId };
+  const onExited = () => controller.removed(dialog.key);
+  if (dialog.kind === 'sheet') {
+    return (
+      <SwipeableDrawer
+        anchor="bottom"
+        open={dialog.open}
+        onOpen={() => {}}
+        onClose={() => {
+          if (dismissible) dialog.close();
+        }}
+        disableSwipeToOpen
+        disableDiscovery
+        ModalProps={{ keepMounted: false, 'aria-labelledby': dialog.titleId }}
+        {...dialog.options.drawerProps}
+        slotProps={{
+          ...dialog.options.drawerProps?.slotProps,
+          transition: { onExited },
+          paper: {
+            sx: {
+              borderTopLeftRadius: 28,
+              borderTopRightRadius: 28,
+              maxHeight: '92dvh',
+              maxWidth: 720,
+              mx: 'auto',
+              pb: 'env(safe-area-inset-bottom)',
+            },
+          },
+        }}
+      >
+        <Box
+          aria-hidden
+          sx={{
+            width: 32,
+            height: 4,
+            borderRadius: 2,
+            bgcolor: 'divider',
+            mx: 'auto',
+            mt: 1.5,
+            mb: 1,
+            flexShrink: 0,
+          }}
+        />
+        {dialog.render(control)}
+      </SwipeableDrawer>
+    );
+  }
+  return (
+    <Dialog
+      open={dialog.open}
+      onClose={() => {
+        if (dismissible) dialog.close();
+      }}
+      aria-labelledby={dialog.titleId}
+      fullWidth
+      maxWidth="xs"
+      {...dialog.options.dialogProps}
+      slotProps={{ ...dialog.options.dialogProps?.slotProps, transition: { onExited } }}
+    >
+      {dialog.render(control)}
+    </Dialog>
+  );
+}
+
+/** Draws the open dialogs and sheets; placed once, inside the theme and the app state scope. */
+export function DialogHost({
+  controller,
+  children,
+}: {
+  controller: DialogController;
+  children: ReactNode;
+}) {
+  useSyncExternalStore(
+    controller.subscribe,
+    () => controller.version,
+    () => controller.version,
+  );
+  return (
+    <DialogContext.Provider value={controller}>
+      {children}
+      {controller.dialogs.map((dialog) => (
+        <HostedDialog key={dialog.key} controller={controller} dialog={dialog} />
+      ))}
+    </DialogContext.Provider>
+  );
+}

@@ -1,0 +1,53 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { mergeSx } from './merge_sx';
+
+export const MAX_BODY_WIDTH = 960;
+
+/** The box width and side margins for a window `windowWidth` wide. */
+export function maxWidthBodyMetrics(windowWidth: number): { boxWidth: number; margin: number } {
+  const w = Number.isFinite(windowWidth) && windowWidth > 0 ? windowWidth : MAX_BODY_WIDTH;
+  const margin = w < 600 ? 16 : w < 900 ? 24 : 32;
+  return { boxWidth: Math.min(w, MAX_BODY_WIDTH), margin };
+}
+
+function subscribeResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** The window's width in CSS pixels, redrawing the caller when it changes. */
+export function useWindowWidth(): number {
+  return useSyncExternalStore(
+    subscribeResize,
+    () => window.innerWidth,
+    () => MAX_BODY_WIDTH,
+  );
+}
+
+/**
+ * A box at the top centre, as wide as the window but at most 960, whose content keeps side
+ * margins of 16 (narrow), 24 (from 600) or 32 (from 900).
+ */
+export function MaxWidthBody({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
+  const { boxWidth, margin } = maxWidthBodyMetrics(useWindowWidth());
+  return (
+    <Box
+      data-max-width-body=""
+      sx={mergeSx(
+        {
+          width: boxWidth,
+          maxWidth: '100%',
+          mx: 'auto',
+          px: `${margin}px`,
+          boxSizing: 'border-box',
+          alignSelf: 'center',
+        },
+        sx,
+      )}
+    >
+      {children}
+    </Box>
+  );
+}

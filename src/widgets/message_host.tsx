@@ -1,0 +1,177 @@
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import Snackbar from '@mui/material/Snackbar';
+
+/** Messages stay 4 s unless the caller names another duration. */
+export const DEFAULT_MESSAGE_MS = 4000;
+
+interface Message {
+  readonly key: number;
+  readonly text: string;
+  readonly durationMs: number;
+}
+
+/**
+ * Short messages at the bottom of the screen, one at a time, in the order they were asked for.
+ * They outlive the page that showed them, like the messages of a native app.
+ */
+export class MessageController {
+  private queue: Message[] = [];
+  private nextKey = 1;
+  private changes = 0;
+  private shownHeightPx = 0;
+  private bottomInsetPx = 0;
+  private readonly listeners = new Set<() => void>();
+
+  /** Queues `text`; it shows for `durationMs` (4 s by default) once the earlier ones are gone. */
+  showMessage(text: string, options: { durationMs?: number } = {}): void {
+    this.queue = [
+      ...this.queue,
+      { key: this.nextKey++, text, durationMs: options.durationMs ?? DEFAULT_MESSAGE_MS },
+    ];
+    this.emit();
+  }
+
+  /** Height of the message on screen (0 when none), so floating buttons can move out of its way. */
+  get liftPx(): number {
+    return this.shownHeightPx;
+  }
+
+  /** Space the top page keeps at the bottom (a fixed button bar); messages show above it. */
+  get bottomInset(): number {
+    return this.bottomInsetPx;
+  }
+
+  setBottomInset(px: number): void {
+    if (px === this.bottomInsetPx) return;
+    this.bottomInsetPx = px;
+    this.emit();
+  }
+
+  // ---- for the host ----
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get version(): number {
+    return this.changes;
+  }
+
+  get current(): Message | undefined {
+    return this.queue[0];
+  }
+
+  get pendingTexts(): readonly string[] {
+    return this.queue.map((m) => m.text);
+  }
+
+  setShownHeight(px: number): void {
+    if (px === this.shownHeightPx) return;
+    this.shownHeightPx = px;
+    this.emit();
+  }
+
+  /** The current message has finished leaving the screen. */
+  done(key: number): void {
+    if (this.queue[0]?.key !== key) return;
+    this.queue = this.queue.slice(1);
+    this.emit();
+  }
+
+  private emit(): void {
+    this.changes++;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+const MessageContext = createContext<MessageController | null>(null);
+
+/** The message host of the app: `useMessages().showMessage("Salvat.")`. */
+export function useMessages(): MessageController {
+  const controller = useContext(MessageContext);
+  if (!controller) throw new Error('useMessages() used outside the MessageHost');
+  return controller;
+}
+
+/** Subscribes to the message host, for layouts that follow the message's height. */
+export function useMessageLayout(): { liftPx: number; bottomInset: number } {
+  const controller = useMessages();
+  useSyncExternalStore(
+    controller.subscribe,
+    () => controller.version,
+    () => controller.version,
+  );
+  return { liftPx: controller.liftPx, bottomInset: controller.bottomInset };
+}
+
+const GAP_PX = 8;
+
+function MessageView({ controller, message }: { controller: MessageController; message: Message }) {
+  const [open, setOpen] = useState(true);
+  const ref = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!open || !el) {
+      controller.setShownHeight(0);
+      return undefined;
+    }
+    const measure = () => controller.setShownHeight(el.offsetHeight + GAP_PX);
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      controller.setShownHeight(0);
+    };
+  }, [open, controller]);
+
+  return (
+    <Snackbar
+      ref={ref}
+      open={open}
+      message={message.text}
+      autoHideDuration={message.durationMs}
+      onClose={(_event, reason) => {
+        // A tap elsewhere does not dismiss a message; it runs out or is swiped by Escape.
+        if (reason !== 'clickaway') setOpen(false);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slotProps={{ transition: { onExited: () => controller.done(message.key) } }}
+      sx={{
+        bottom: `calc(${controller.bottomInset + GAP_PX}px + env(safe-area-inset-bottom)) !important`,
+      }}
+    />
+  );
+}
+
+/** Shows the queued messages; placed once around the app. */
+export function MessageHost({
+  controller,
+  children,
+}: {
+  controller: MessageController;
+  children: ReactNode;
+}) {
+  useSyncExternalStore(
+    controller.subscribe,
+    () => controller.version,
+    () => controller.version,
+  );
+  const current = controller.current;
+  return (
+    <MessageContext.Provider value={controller}>
+      {children}
+      {current && <MessageView key={current.key} controller={controller} message={current} />}
+    </MessageContext.Provider>
+  );
+}

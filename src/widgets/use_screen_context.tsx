@@ -1,0 +1,35 @@
+import { useMemo } from 'react';
+import { AppStateScope } from '../state/app_state_scope';
+import { useNavigator, usePageSignal } from './animated_page_route';
+import { useDialogs } from './dialog_host';
+import { useMessages } from './message_host';
+import type { ScreenContext } from './screen_context';
+
+/**
+ * The {@link ScreenContext} of the calling page. Use it in screens (not inside dialog
+ * contents, which are drawn outside the pages). Subscribes to `AppState` like
+ * `AppStateScope.of()`.
+ */
+export function useScreenContext(): ScreenContext {
+  const appState = AppStateScope.of();
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const messages = useMessages();
+  const signal = usePageSignal();
+  return useMemo<ScreenContext>(
+    () => ({
+      appState,
+      push: (route) => navigator.push(route),
+      replace: (route) => navigator.replace(route),
+      pop: (result) => {
+        navigator.pop(result);
+      },
+      showDialog: (render, options) => dialogs.showDialog(render, options),
+      showBottomSheet: (render, options) => dialogs.showBottomSheet(render, options),
+      showMessage: (text, options) => messages.showMessage(text, options),
+      isAlive: () => !signal.aborted,
+      signal,
+    }),
+    [appState, navigator, dialogs, messages, signal],
+  );
+}
