@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readConfig } from './src/config_rules';
+import { readConfig } from './src/config_rules.ts';
 
 export default defineConfig(({ mode }) => {
   // Fails the build with a message naming the setting.
