@@ -1,12 +1,55 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readConfig } from './src/config_rules.ts';
+
+const THEME_COLOR = '#0B1F3B';
+const BACKGROUND_COLOR = '#F6F7F9';
 
 export default defineConfig(({ mode }) => {
   // Fails the build with a message naming the setting.
   readConfig({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) });
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      VitePWA({
+        // The app asks before it reloads: projects live only in memory.
+        registerType: 'prompt',
+        injectRegister: false,
+        includeAssets: ['favicon.svg', 'icons/apple-touch-icon-180.png'],
+        manifest: {
+          name: 'VELMORA Korvanta',
+          short_name: 'Korvanta',
+          description: 'Deviz de manoperă pentru lucrări de construcții și finisaje',
+          lang: 'ro',
+          start_url: './',
+          scope: './',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: THEME_COLOR,
+          background_color: BACKGROUND_COLOR,
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            {
+              src: 'icons/icon-maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
+        },
+        workbox: {
+          // Everything, the lazily loaded PDF code, fonts and catalog included, so a
+          // visited app works offline in full.
+          globPatterns: ['**/*.{js,mjs,css,html,json,ttf,jpg,png,svg,webmanifest}'],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: [/^\/deviz_submit\.php/],
+          cleanupOutdatedCaches: true,
+        },
+      }),
+    ],
     base: './',
     build: { target: 'es2022', sourcemap: false },
   };
