@@ -7,9 +7,12 @@ import { BrowserAssetBundle } from './platform/asset_bundle';
 import { SystemClock } from './platform/clock';
 import { BrowserPreferencesStore } from './platform/preferences';
 import { SplashScreen } from './screens/splash_screen';
+import { AdminPinStore } from './services/admin_pin_store';
+import { AdminPinScope } from './state/admin_pin_scope';
 import { AppState } from './state/app_state';
 import { AppStateScope } from './state/app_state_scope';
 import { AnimatedPageRoute, Navigator, NavigatorHost } from './widgets/animated_page_route';
+import { config } from './config';
 import { createAppTheme, SCREEN_BACKGROUND } from './widgets/app_theme';
 import { BackStack } from './widgets/back_stack';
 import { DialogController, DialogHost } from './widgets/dialog_host';
@@ -69,6 +72,14 @@ function createDefaultAppState(): AppState {
   });
 }
 
+function createDefaultAdminPinStore(): AdminPinStore {
+  return new AdminPinStore({
+    preferences: new BrowserPreferencesStore(),
+    defaultPin: config.adminDefaultPin,
+    clock: new SystemClock(),
+  });
+}
+
 interface Shell {
   readonly appState: AppState;
   readonly backStack: BackStack;
@@ -85,10 +96,13 @@ interface Shell {
  */
 export function TarveloApp({
   createAppState = createDefaultAppState,
+  createAdminPinStore = createDefaultAdminPinStore,
 }: {
   createAppState?: () => AppState;
+  createAdminPinStore?: () => AdminPinStore;
 }) {
   const [shell] = useState<Shell>(() => {
+    AdminPinScope.install(createAdminPinStore);
     const motion = !prefersReducedMotion();
     const backStack = new BackStack();
     return {

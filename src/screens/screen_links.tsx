@@ -5,7 +5,6 @@
  */
 import { AnimatedPageRoute, type PageRoute } from '../widgets/animated_page_route';
 import { PlaceholderScreen } from '../widgets/placeholder_screen';
-import type { ScreenContext } from '../widgets/screen_context';
 
 /** The room details screen of `roomId` in `projectId`. Placeholder. */
 export function roomDetailsRoute(projectId: string, roomId: string): PageRoute<void> {
@@ -20,7 +19,5 @@ export function estimateRoute(projectId: string): PageRoute<void> {
   return AnimatedPageRoute.fadeSlide(<PlaceholderScreen title="Deviz" />);
 }
 
-/** The admin entry flow (PIN when needed, then the catalog editor). Placeholder. */
-export async function openAdminPricesFlow(context: ScreenContext): Promise<void> {
-  await context.push(AnimatedPageRoute.fadeSlide(<PlaceholderScreen title="Admin prețuri" />));
-}
+/** The admin entry flow (PIN when needed, then the catalog editor). */
+export { openAdminPricesFlow } from '../utils/open_admin_prices_flow';

@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import type { AppState } from '../state/app_state';
+import { AppStateScope } from '../state/app_state_scope';
+import { AnimatedPageRoute, Navigator, NavigatorHost } from '../widgets/animated_page_route';
+import { createAppTheme } from '../widgets/app_theme';
+import { BackStack } from '../widgets/back_stack';
+import { DialogController, DialogHost } from '../widgets/dialog_host';
+import { MessageController, MessageHost } from '../widgets/message_host';
+
+/**
+ * Draws `page` as the bottom page of a real navigator with the dialog and message hosts, as
+ * the app does, without motion. Needs the jsdom environment.
+ */
+export function renderScreen(page: ReactNode, appState: AppState) {
+  const backStack = new BackStack(window);
+  const navigator = new Navigator(backStack, AnimatedPageRoute.none(page));
+  const dialogs = new DialogController(backStack);
+  const messages = new MessageController();
+  const view = render(
+    <ThemeProvider theme={createAppTheme({ reducedMotion: true })}>
+      <AppStateScope.Provider state={appState}>
+        <MessageHost controller={messages}>
+          <DialogHost controller={dialogs}>
+            <NavigatorHost navigator={navigator} motion={false} />
+          </DialogHost>
+        </MessageHost>
+      </AppStateScope.Provider>
+    </ThemeProvider>,
+  );
+  return { ...view, navigator, dialogs, messages };
+}
