@@ -97,6 +97,7 @@ let familySerial = 0;
  */
 export class EstimatePdfService {
   private fonts: LoadedFonts | null = null;
+  private busy = false;
 
   constructor(
     private readonly assets: AssetBundle,
@@ -113,7 +114,20 @@ export class EstimatePdfService {
     linesByRoom: ReadonlyMap<string, readonly EstimateItem[]>,
     projectName: string,
   ): Promise<Uint8Array> {
-    if (this.fonts) throw new Error('EstimatePdfService makes one document at a time');
+    if (this.busy) throw new Error('EstimatePdfService makes one document at a time');
+    this.busy = true;
+    try {
+      return await this._generate(client, linesByRoom, projectName);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async _generate(
+    client: DevizClientRequest,
+    linesByRoom: ReadonlyMap<string, readonly EstimateItem[]>,
+    projectName: string,
+  ): Promise<Uint8Array> {
     const regularBytes = await this.assets.loadBytes(PDF_FONT_REGULAR_ASSET);
     const boldBytes = await this.assets.loadBytes(PDF_FONT_BOLD_ASSET);
     const logoBytes = await this.assets.loadBytes(PDF_LOGO_ASSET);

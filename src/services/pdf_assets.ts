@@ -76,9 +76,12 @@ export function assertJpeg(bytes: Uint8Array, assetPath: string): void {
 /** Base64 without Node's Buffer, so the same code runs in the browser. */
 export function toBase64(bytes: Uint8Array): string {
   const CHUNK = 0x8000;
-  let binary = '';
+  const parts: string[] = [];
   for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+    // `apply` over a typed array: a spread would first copy a megabyte of fonts into an array.
+    parts.push(
+      String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]),
+    );
   }
-  return btoa(binary);
+  return btoa(parts.join(''));
 }
