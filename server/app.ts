@@ -95,6 +95,36 @@ function charsetOf(contentType: string | undefined): string | undefined {
  * submission service expects and stores every accepted submission. Not yet
  * listening; the caller chooses host and port.
  */
+/**
+ * The policy the built app runs under: its own files only, inline styles for
+ * the CSS-in-JS layer, data and blob URLs for the PDF pipeline, no framing.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' data: blob:",
+  "worker-src 'self' blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+};
+
+// The page and the service worker must be revalidated, or an old version sticks.
+const REVALIDATE_PATHS = new Set(['/', '/index.html', '/sw.js', '/manifest.webmanifest']);
+
 export async function buildReceiver(options: ReceiverOptions): Promise<FastifyInstance> {
   if (!HEADER_SAFE_SECRET.test(options.secret)) {
     throw new Error('The submit secret must be visible ASCII characters without blanks');
@@ -105,6 +135,12 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT_BYTES });
   app.addHook('onClose', () => db.close());
+  app.addHook('onSend', (request, reply, payload, done) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+    if (REVALIDATE_PATHS.has(request.url.split('?')[0] ?? ''))
+      reply.header('Cache-Control', 'no-cache');
+    done(null, payload);
+  });
 
   app.setErrorHandler((error, request, reply) => {
     const refusal = refusalFor(error);

@@ -13,10 +13,9 @@ export function roomDetailsRoute(projectId: string, roomId: string): PageRoute<v
   return AnimatedPageRoute.fadeSlide(<PlaceholderScreen title="Cameră" />);
 }
 
-/** The estimate screen of `projectId`. Placeholder. */
+/** The estimate screen of `projectId`. */
 export function estimateRoute(projectId: string): PageRoute<void> {
-  void projectId;
-  return AnimatedPageRoute.fadeSlide(<PlaceholderScreen title="Deviz" />);
+  return AnimatedPageRoute.fadeSlide(<EstimateScreen projectId={projectId} />);
 }
 
 /** The admin entry flow (PIN when needed, then the catalog editor). */
