@@ -4,13 +4,12 @@
  * every caller follows.
  */
 import { AnimatedPageRoute, type PageRoute } from '../widgets/animated_page_route';
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+import { EstimateScreen } from './estimate_screen';
+import { RoomDetailsScreen } from './room_details_screen';
 
-/** The room details screen of `roomId` in `projectId`. Placeholder. */
+/** The room details screen of `roomId` in `projectId`. */
 export function roomDetailsRoute(projectId: string, roomId: string): PageRoute<void> {
-  void projectId;
-  void roomId;
-  return AnimatedPageRoute.fadeSlide(<PlaceholderScreen title="Cameră" />);
+  return AnimatedPageRoute.fadeSlide(<RoomDetailsScreen projectId={projectId} roomId={roomId} />);
 }
 
 /** The estimate screen of `projectId`. */
