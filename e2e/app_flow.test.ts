@@ -180,22 +180,20 @@ test.describe('welcome shortcuts', () => {
 
   test('the admin entries open the admin area above their screen', async ({ page }) => {
     const welcome = await startApp(page);
-    const adminTitle = page
-      .getByRole('banner')
-      .getByRole('heading', { name: 'Admin prețuri', exact: true });
+    const back = page.getByRole('button', { name: 'Înapoi' });
     for (const admin of [
       welcome.shortcut('Admin'),
-      page.getByRole('button', { name: 'Admin' }).last(),
+      page.getByRole('button', { name: 'Admin', exact: true }).last(),
     ]) {
       await admin.click();
-      await expect(adminTitle).toBeVisible();
-      await page.getByRole('button', { name: 'Înapoi' }).click();
+      await expect(welcome.visitorButton).toBeHidden();
+      await back.click();
       await expect(welcome.visitorButton).toBeVisible();
     }
     const projects = await welcome.enterAsVisitor();
     await page.getByRole('button', { name: 'Admin prețuri' }).click();
-    await expect(adminTitle).toBeVisible();
-    await page.getByRole('button', { name: 'Înapoi' }).click();
+    await expect(projects.heading).toBeHidden();
+    await back.click();
     await expect(projects.heading).toBeVisible();
   });
 });

@@ -83,7 +83,7 @@ function _ShortcutTile({
         flex: '1 1 0',
         minWidth: 0,
         minHeight: 96,
-        borderRadius: 4,
+        borderRadius: '18px',
         px: 1,
         py: 1.5,
         display: 'flex',
@@ -101,7 +101,7 @@ function _ShortcutTile({
         sx={{
           width: 44,
           height: 44,
-          borderRadius: 3,
+          borderRadius: '14px',
           display: 'grid',
           placeItems: 'center',
           bgcolor: 'm3.primaryContainer',

@@ -73,7 +73,7 @@ export function AppScaffold({
               position: 'absolute',
               right: 16,
               bottom: hasBottomBar ? 16 : 'calc(16px + env(safe-area-inset-bottom))',
-              transform: `translateY(${-(isTop && !hasBottomBar ? liftPx : 0)}px)`,
+              transform: `translateY(${-(isTop ? liftPx : 0)}px)`,
               transition: 'transform 200ms cubic-bezier(0.4, 0, 0.2, 1)',
               zIndex: 2,
             }}

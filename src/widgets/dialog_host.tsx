@@ -165,8 +165,8 @@ function HostedDialog({
           transition: { onExited },
           paper: {
             sx: {
-              borderTopLeftRadius: 28,
-              borderTopRightRadius: 28,
+              borderTopLeftRadius: '28px',
+              borderTopRightRadius: '28px',
               maxHeight: '92dvh',
               maxWidth: 720,
               mx: 'auto',
@@ -180,7 +180,7 @@ function HostedDialog({
           sx={{
             width: 32,
             height: 4,
-            borderRadius: 2,
+            borderRadius: '2px',
             bgcolor: 'divider',
             mx: 'auto',
             mt: 1.5,

@@ -33,7 +33,7 @@ export function PlaceholderScreen({
         <Paper
           data-placeholder-screen=""
           variant="outlined"
-          sx={{ mt: 3, p: 3, borderRadius: 4, textAlign: 'center', borderStyle: 'dashed' }}
+          sx={{ mt: 3, p: 3, borderRadius: '20px', textAlign: 'center', borderStyle: 'dashed' }}
         >
           <Box sx={{ color: 'text.secondary', mb: 1 }}>
             <ConstructionRounded sx={{ fontSize: 40 }} />

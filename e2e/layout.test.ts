@@ -1,0 +1,77 @@
+import { expect, test } from './fixtures';
+import { ProjectsPage, startApp } from './pages/app_pages';
+
+test.describe('MaxWidthBody', () => {
+  const cases = [
+    { window: 360, box: 360, margin: 16, left: 0 },
+    { window: 700, box: 700, margin: 24, left: 0 },
+    { window: 1200, box: 960, margin: 32, left: 120 },
+  ];
+  for (const c of cases) {
+    test(`a window ${c.window} wide gives a box ${c.box} wide with margins of ${c.margin}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: c.window, height: 800 });
+      const projects = await (await startApp(page)).enterAsVisitor();
+      await expect(projects.emptyHeading).toBeVisible();
+      const body = page.locator('[data-max-width-body]:visible').first();
+      const metrics = await body.evaluate((el) => {
+        const style = getComputedStyle(el);
+        const rect = el.getBoundingClientRect();
+        return {
+          left: rect.left,
+          width: rect.width,
+          paddingLeft: style.paddingLeft,
+          paddingRight: style.paddingRight,
+        };
+      });
+      expect(metrics).toEqual({
+        left: c.left,
+        width: c.box,
+        paddingLeft: `${c.margin}px`,
+        paddingRight: `${c.margin}px`,
+      });
+      const heading = await projects.emptyHeading.boundingBox();
+      expect(heading?.x).toBe(c.left + c.margin);
+    });
+  }
+});
+
+test.describe('text scale', () => {
+  // The browser's default font size carries the system text scale (16 px = 1.0).
+  const cases = [
+    { systemPx: 32, rootPx: '21.6px', headlinePx: '29.7px' },
+    { systemPx: 8, rootPx: '13.6px', headlinePx: '18.7px' },
+    { systemPx: 20, rootPx: '20px', headlinePx: '27.5px' },
+    { systemPx: 16, rootPx: '16px', headlinePx: '22px' },
+  ];
+  for (const c of cases) {
+    test(`a default font of ${c.systemPx}px is drawn at ${c.rootPx}`, async ({ page }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: c.systemPx } });
+      const projects = await (await startApp(page)).enterAsVisitor();
+      const root = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+      expect(root).toBe(c.rootPx);
+      await expect(projects.emptyHeading).toHaveCSS('font-size', c.headlinePx);
+    });
+  }
+});
+
+test('buttons keep their touch targets', async ({ page }) => {
+  const projects = await (await startApp(page)).enterAsVisitor();
+  const size = async (name: string) => {
+    const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+    return { width: Math.round(box?.width ?? 0), height: Math.round(box?.height ?? 0) };
+  };
+  expect(await size('Admin prețuri')).toEqual({ width: 48, height: 48 });
+  const fab = await size('Proiect nou');
+  expect(fab.height).toBe(56);
+  const dialog = await projects.openNewProjectDialog();
+  const cancel = await dialog.dialog.getByRole('button', { name: 'Anulează' }).boundingBox();
+  const create = await dialog.dialog.getByRole('button', { name: 'Creează' }).boundingBox();
+  expect(cancel!.height).toBeGreaterThanOrEqual(40);
+  expect(cancel!.width).toBeGreaterThanOrEqual(48);
+  expect(create!.height).toBeGreaterThanOrEqual(48);
+  await dialog.cancel();
+  await expect(new ProjectsPage(page).emptyHeading).toBeVisible();
+});
