@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent, type Ref } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type FormEvent,
+  type KeyboardEvent,
+  type Ref,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -22,6 +30,9 @@ export const ADMIN_STORAGE_FAILED = 'Operațiunea nu a reușit. Încercați din 
 type FieldName = 'current' | 'pin' | 'confirm';
 type Texts = Record<FieldName, string>;
 type Errors = Partial<Record<FieldName, string>>;
+
+// A PIN form wider than this looks lost on a tablet.
+const PIN_FORM_MAX_WIDTH_PX = 560;
 
 const EMPTY_TEXTS: Texts = { current: '', pin: '', confirm: '' };
 
@@ -47,6 +58,7 @@ export function AdminPinScreen({
   const firstField = useRef<HTMLInputElement>(null);
   const pinField = useRef<HTMLInputElement>(null);
   const loading = record === undefined;
+  const formId = useId();
 
   useEffect(() => {
     store.readEffectivePin().then(
@@ -135,18 +147,44 @@ export function AdminPinScreen({
           subtitle={changePin ? 'Schimbare PIN' : 'Autentificare administrator'}
         />
       }
+      // In a bar of its own, so a message about a wrong PIN shows above the button, not over it.
+      bottomBar={
+        loading ? undefined : (
+          <Box sx={{ maxWidth: PIN_FORM_MAX_WIDTH_PX, mx: 'auto' }}>
+            <Button
+              type="submit"
+              form={formId}
+              variant="contained"
+              color="brand"
+              size="large"
+              fullWidth
+              startIcon={<LockRounded />}
+            >
+              Continuă
+            </Button>
+          </Box>
+        )
+      }
     >
       {loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Se încarcă" />
         </Box>
       ) : (
-        <MaxWidthBody sx={{ flex: 1, display: 'flex', flexDirection: 'column', maxWidth: 560 }}>
+        <MaxWidthBody sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
           <Box
             component="form"
+            id={formId}
             noValidate
             onSubmit={onSubmit}
-            sx={{ flex: 1, display: 'flex', flexDirection: 'column', pt: 4 }}
+            sx={{
+              width: '100%',
+              maxWidth: PIN_FORM_MAX_WIDTH_PX,
+              mx: 'auto',
+              display: 'flex',
+              flexDirection: 'column',
+              pt: 4,
+            }}
           >
             <Box
               aria-hidden
@@ -204,17 +242,6 @@ export function AdminPinScreen({
                 />
               )}
             </Box>
-            <Box sx={{ flex: 1, minHeight: 24 }} />
-            <Button
-              type="submit"
-              variant="contained"
-              color="brand"
-              size="large"
-              fullWidth
-              startIcon={<LockRounded />}
-            >
-              Continuă
-            </Button>
           </Box>
         </MaxWidthBody>
       )}

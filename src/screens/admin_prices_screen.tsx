@@ -55,6 +55,8 @@ import { useScreenContext } from '../widgets/use_screen_context';
 import { AdminSettingsScreen } from './admin_settings_screen';
 
 const CARD_GAP_PX = 10;
+// The list's width inside the widest body, so the reset button lines up with the cards.
+const BAR_CONTENT_MAX_WIDTH_PX = 896;
 
 /** The catalog editor: every work of the effective catalog, searchable, each opening the editor. */
 export function AdminPricesScreen() {
@@ -131,7 +133,7 @@ export function AdminPricesScreen() {
       }
       floatingActionButton={<NewWorkButton onClick={() => void openEditor(true, undefined)} />}
       bottomBar={
-        <MaxWidthBody>
+        <Box sx={{ maxWidth: BAR_CONTENT_MAX_WIDTH_PX, mx: 'auto' }}>
           <Button
             variant="outlined"
             color="brand"
@@ -142,7 +144,7 @@ export function AdminPricesScreen() {
           >
             Resetează la implicite
           </Button>
-        </MaxWidthBody>
+        </Box>
       }
     >
       {entries.length === 0 ? (
@@ -335,6 +337,14 @@ function WorkEditorSheet({
   );
   const mounted = useRef(true);
   const busy = useRef(false);
+  const formRef = useRef<HTMLFormElement>(null);
+  const [errorFocus, setErrorFocus] = useState(0);
+
+  // The first invalid field may be scrolled out of sight: take the user to it.
+  useEffect(() => {
+    if (errorFocus === 0) return;
+    formRef.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  }, [errorFocus]);
 
   useEffect(() => {
     mounted.current = true;
@@ -372,7 +382,10 @@ function WorkEditorSheet({
     if (busy.current) return;
     const found = validateEditorTexts(texts);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      setErrorFocus((n) => n + 1);
+      return;
+    }
     const values = editorValues(texts);
     const first = appState.categories[0];
     const target = category.id !== '' ? category : { id: first?.id ?? '', name: first?.name ?? '' };
@@ -433,6 +446,7 @@ function WorkEditorSheet({
   return (
     <Box
       component="form"
+      ref={formRef}
       noValidate
       aria-labelledby={ctl.titleId}
       onSubmit={(e) => {
@@ -448,7 +462,23 @@ function WorkEditorSheet({
         gap: 1.5,
       }}
     >
-      <Typography id={ctl.titleId} variant="h6" component="h2" sx={{ color: BRAND_COLOR, mb: 0.5 }}>
+      <Typography
+        id={ctl.titleId}
+        variant="h6"
+        component="h2"
+        sx={{
+          // Stays in sight while the long form scrolls under it.
+          position: 'sticky',
+          top: 0,
+          // Above the floating labels of the filled fields, which are positioned too.
+          zIndex: 3,
+          bgcolor: 'background.paper',
+          color: BRAND_COLOR,
+          mx: -2,
+          px: 2,
+          py: 1,
+        }}
+      >
         {isNew ? 'Lucrare nouă' : 'Editează lucrarea'}
       </Typography>
       {text('name', 'Nume lucrare')}
