@@ -1,5 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Document, Font, Image, Page, Text, View, pdf, type Styles } from '@react-pdf/renderer';
+import * as pdfkit from 'pdfkit';
+import Helvetica from 'pdfkit/standard-fonts/Helvetica';
 import { companyWebLine, type AppConfig } from '../config_rules';
 import type { DevizClientRequest } from '../models/deviz_client_request';
 import type { EstimateItem } from '../models/estimate_item';
@@ -89,6 +91,13 @@ interface LoadedFonts {
 }
 
 let familySerial = 0;
+
+// Every document starts out in Helvetica, so pdfkit needs its metrics. The
+// renderer's browser build leaves their registration to @react-pdf/font, which
+// brings its own newer pdfkit and registers them there; register them in the
+// copy the renderer writes with. The Node build registers them itself and has
+// no such export.
+if (typeof pdfkit.registerStdFonts === 'function') pdfkit.registerStdFonts(Helvetica);
 
 /**
  * Lays one project's estimate out as an A4 PDF on the company's letterhead.
@@ -345,34 +354,43 @@ export class EstimatePdfService {
     );
   }
 
+  /** A column's share of the row and the line at its left. */
+  private _cellBox(index: number): Style {
+    return {
+      width: `${(COLUMNS[index]!.weight / TOTAL_WEIGHT) * 100}%`,
+      flexShrink: 0,
+      borderLeftWidth: index === 0 ? 0 : TABLE_LINE_PT,
+      borderLeftColor: RULE,
+    };
+  }
+
   private _cell(index: number, padding: Style, children?: ReactNode): ReactElement {
-    const column = COLUMNS[index]!;
     return (
-      <View
-        key={index}
-        style={[
-          {
-            width: `${(column.weight / TOTAL_WEIGHT) * 100}%`,
-            flexShrink: 0,
-            borderLeftWidth: index === 0 ? 0 : TABLE_LINE_PT,
-            borderLeftColor: RULE,
-          },
-          padding,
-        ]}
-      >
+      <View key={index} style={[this._cellBox(index), padding]}>
         {children}
       </View>
     );
   }
 
-  private _cellText(text: string, style: Style, textAlign: TextAlign): ReactElement {
-    return <Text style={[style, { textAlign }]}>{text}</Text>;
+  /** A cell that is only text: one node instead of a box around a text, which halves the layout work. */
+  private _textCell(
+    index: number,
+    padding: Style,
+    text: string,
+    style: Style,
+    textAlign: TextAlign,
+  ): ReactElement {
+    return (
+      <Text key={index} style={[this._cellBox(index), padding, style, { textAlign }]}>
+        {text}
+      </Text>
+    );
   }
 
   private _headerRow(key: string): ReactElement {
     const style = this._ts(7.8, { bold: true });
     const cells = COLUMNS.map((column, i) =>
-      this._cell(i, HEADER_PADDING, this._cellText(column.title, style, column.headerAlign)),
+      this._textCell(i, HEADER_PADDING, column.title, style, column.headerAlign),
     );
     return this._row(
       key,
@@ -387,13 +405,13 @@ export class EstimatePdfService {
     const bold = this._ts(8.2, { bold: true });
     const difficulty = `${formatFixed2(line.difficulty.coefficient)}×\n${line.difficulty.label}`;
     const cells = [
-      this._cell(0, BODY_PADDING, this._cellText(line.workName, regular, 'left')),
-      this._cell(1, BODY_PADDING, this._cellText(line.unit, regular, 'center')),
-      this._cell(2, BODY_PADDING, this._cellText(formatFixed2(line.quantity), regular, 'right')),
-      this._cell(3, BODY_PADDING, this._cellText(difficulty, regular, 'center')),
-      this._cell(4, BODY_PADDING, this._cellText(formatLei(line.totalMin), regular, 'right')),
-      this._cell(5, BODY_PADDING, this._cellText(formatLei(line.totalAvg), bold, 'right')),
-      this._cell(6, BODY_PADDING, this._cellText(formatLei(line.totalMax), regular, 'right')),
+      this._textCell(0, BODY_PADDING, line.workName, regular, 'left'),
+      this._textCell(1, BODY_PADDING, line.unit, regular, 'center'),
+      this._textCell(2, BODY_PADDING, formatFixed2(line.quantity), regular, 'right'),
+      this._textCell(3, BODY_PADDING, difficulty, regular, 'center'),
+      this._textCell(4, BODY_PADDING, formatLei(line.totalMin), regular, 'right'),
+      this._textCell(5, BODY_PADDING, formatLei(line.totalAvg), bold, 'right'),
+      this._textCell(6, BODY_PADDING, formatLei(line.totalMax), regular, 'right'),
     ];
     return this._row(key, cells, {}, { keepWithNext });
   }
@@ -447,13 +465,13 @@ export class EstimatePdfService {
     const regular = this._ts(8.4);
     const bold = this._ts(8.4, { bold: true });
     const cells = [
-      this._cell(0, BODY_PADDING, this._cellText('Subtotal cameră', bold, 'left')),
-      this._cell(1, BODY_PADDING, this._cellText('', regular, 'center')),
-      this._cell(2, BODY_PADDING, this._cellText('', regular, 'right')),
-      this._cell(3, BODY_PADDING, this._cellText('', regular, 'center')),
-      this._cell(4, BODY_PADDING, this._cellText(formatLei(totals.min), bold, 'right')),
-      this._cell(5, BODY_PADDING, this._cellText(formatLei(totals.avg), bold, 'right')),
-      this._cell(6, BODY_PADDING, this._cellText(formatLei(totals.max), bold, 'right')),
+      this._textCell(0, BODY_PADDING, 'Subtotal cameră', bold, 'left'),
+      this._textCell(1, BODY_PADDING, '', regular, 'center'),
+      this._textCell(2, BODY_PADDING, '', regular, 'right'),
+      this._textCell(3, BODY_PADDING, '', regular, 'center'),
+      this._textCell(4, BODY_PADDING, formatLei(totals.min), bold, 'right'),
+      this._textCell(5, BODY_PADDING, formatLei(totals.avg), bold, 'right'),
+      this._textCell(6, BODY_PADDING, formatLei(totals.max), bold, 'right'),
     ];
     return this._row(key, cells, { backgroundColor: '#EEEEEE' });
   }
