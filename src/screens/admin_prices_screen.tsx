@@ -258,7 +258,7 @@ async function _openEditor(
   entry: CatalogEntry | undefined,
 ): Promise<void> {
   await context.showBottomSheet<void>((ctl) => (
-    <WorkEditorSheet ctl={ctl} isNew={isNew} entry={entry} />
+    <_WorkEditorSheet ctl={ctl} isNew={isNew} entry={entry} />
   ));
 }
 
@@ -315,7 +315,7 @@ interface SelectedCategory {
  * The form of one work (new when `isNew`). It writes nothing until "Salvează" or a confirmed
  * "Șterge"; when the catalog operation fails, the sheet stays open.
  */
-function WorkEditorSheet({
+const _WorkEditorSheet = function WorkEditorSheet({
   ctl,
   isNew,
   entry,
@@ -571,7 +571,7 @@ function WorkEditorSheet({
       </Box>
     </Box>
   );
-}
+};
 
 function NewCategoryDialog({ ctl }: { ctl: DialogControl<string> }) {
   const [name, setName] = useState('');
