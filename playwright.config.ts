@@ -5,6 +5,8 @@ const PORT = 4183;
 const chromium = {
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
 };
+// Tests that build the app against a receiver they start themselves (e2e/submit_fixtures.ts).
+const SUBMIT_TESTS = '**/estimate_submit.test.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,15 +26,22 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
+      testIgnore: SUBMIT_TESTS,
       use: { ...devices['Pixel 7'], launchOptions: chromium },
     },
     {
       name: 'tablet',
+      testIgnore: SUBMIT_TESTS,
       use: {
         ...devices['Galaxy Tab S4'],
         browserName: 'chromium',
         launchOptions: chromium,
       },
+    },
+    {
+      name: 'phone-submit',
+      testMatch: SUBMIT_TESTS,
+      use: { ...devices['Pixel 7'], launchOptions: chromium },
     },
   ],
   // The production build, as users get it.

@@ -243,3 +243,42 @@ test.describe('the browser back button', () => {
     await welcome.enterAsVisitor();
   });
 });
+
+test.describe('the catalog loading', () => {
+  // A service worker would answer the catalog request before the test's route sees it.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the start screens do not wait for it, and the projects screen shows it loading', async ({
+    page,
+  }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/data/prices.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const projects = await (await startApp(page)).enterAsVisitor();
+    await expect(
+      page.getByRole('progressbar', { name: 'Se încarcă lista de lucrări' }),
+    ).toBeVisible();
+    await expect(projects.emptyHeading).toHaveCount(0);
+
+    release();
+    await expect(projects.emptyHeading).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+  });
+
+  test('a catalog that cannot be read is reported, and projects can still be made', async ({
+    page,
+  }) => {
+    await page.route('**/assets/data/prices.json', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"categorii": ' }),
+    );
+    const projects = await (await startApp(page)).enterAsVisitor();
+    const report = page.getByRole('alert');
+    await expect(report.getByRole('heading')).toHaveText('Nu am putut încărca lista de lucrări.');
+    await expect(report).toContainText('Error');
+    const planner = await projects.createProject();
+    await expect(planner.subtitle('Proiect 1')).toBeVisible();
+  });
+});

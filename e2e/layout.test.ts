@@ -75,3 +75,32 @@ test('buttons keep their touch targets', async ({ page }) => {
   await dialog.cancel();
   await expect(new ProjectsPage(page).emptyHeading).toBeVisible();
 });
+
+test('a list scrolls when dragged with a mouse, and the drag opens nothing', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 480 });
+  const projects = await (await startApp(page)).enterAsVisitor();
+  const planner = await projects.createProject();
+  for (const name of ['Baie', 'Living', 'Dormitor', 'Hol', 'Bucătărie']) {
+    await (await planner.addRoom(name)).back();
+  }
+  const list = page.getByRole('list', { name: 'Camere' });
+  const scrollTop = () =>
+    list.evaluate((el) => {
+      let node: Element | null = el;
+      while (node && getComputedStyle(node).overflowY !== 'auto') node = node.parentElement;
+      return node?.scrollTop ?? -1;
+    });
+  expect(await scrollTop()).toBe(0);
+
+  const card = await planner.rooms.nth(1).boundingBox();
+  const x = card!.x + card!.width / 2;
+  const y = card!.y + card!.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - 40, { steps: 4 });
+  await page.mouse.move(x, y - 120, { steps: 4 });
+  await page.mouse.up();
+
+  await expect.poll(scrollTop).toBe(120);
+  await expect(planner.heading).toBeVisible();
+});

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -26,6 +26,8 @@ export function AccentSquare({ children }: { children: ReactNode }) {
     </Box>
   );
 }
+
+const DETAIL_SEPARATOR = ' • ';
 
 /** A tappable card: accent square, a name in large type with one line under it, a chevron. */
 export function ListCard({
@@ -55,8 +57,14 @@ export function ListCard({
           >
             {title}
           </Typography>
-          <Typography variant="body2" color="text.secondary" noWrap>
-            {detail}
+          <Typography variant="body2" color="text.secondary" sx={{ mt: 0.25 }}>
+            {detail.split(DETAIL_SEPARATOR).map((part, i) => (
+              // Narrow screens break the line between its parts, never inside one.
+              <Fragment key={i}>
+                {i > 0 && DETAIL_SEPARATOR}
+                <span style={{ whiteSpace: 'nowrap' }}>{part}</span>
+              </Fragment>
+            ))}
           </Typography>
         </Box>
         <ChevronRightRounded sx={{ color: 'text.secondary', flexShrink: 0 }} />
