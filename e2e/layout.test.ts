@@ -104,3 +104,17 @@ test('a list scrolls when dragged with a mouse, and the drag opens nothing', asy
   await expect.poll(scrollTop).toBe(120);
   await expect(planner.heading).toBeVisible();
 });
+
+test('the top bar keeps a long title and subtitle on one line each', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const projects = await (await startApp(page)).enterAsVisitor();
+  const name = 'Renovare completă apartament cu trei camere, strada Observatorului nr. 12';
+  const planner = await projects.createProject(name);
+  const subtitle = planner.subtitle(name);
+  await expect(subtitle).toHaveCSS('white-space', 'nowrap');
+  await expect(subtitle).toHaveCSS('text-overflow', 'ellipsis');
+  const lineHeight = await subtitle.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+  const box = await subtitle.boundingBox();
+  expect(box!.height).toBeCloseTo(lineHeight, 0);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(360 - 48);
+});
