@@ -48,7 +48,6 @@ import { BRAND_COLOR } from '../widgets/app_theme';
 import { AppBarAction, CustomAppBar } from '../widgets/custom_app_bar';
 import { useDialogs, type DialogControl } from '../widgets/dialog_host';
 import { MaxWidthBody } from '../widgets/max_width_body';
-import { useMessageLayout } from '../widgets/message_host';
 import type { ScreenContext } from '../widgets/screen_context';
 import { useKeyboardInset } from '../widgets/use_keyboard_inset';
 import { useScreenContext } from '../widgets/use_screen_context';
@@ -192,18 +191,8 @@ AdminPricesScreen.open = function open(context: ScreenContext): Promise<void> {
 };
 
 function NewWorkButton({ onClick }: { onClick: () => void }) {
-  // With the reset bar below, the scaffold leaves the button in place; lift it over a message.
-  const { liftPx } = useMessageLayout();
   return (
-    <Fab
-      variant="extended"
-      color="brand"
-      onClick={onClick}
-      sx={{
-        transform: `translateY(${-liftPx}px)`,
-        transition: 'transform 200ms cubic-bezier(0.4, 0, 0.2, 1)',
-      }}
-    >
+    <Fab variant="extended" color="brand" onClick={onClick}>
       <AddRounded />
       Lucrare nouă
     </Fab>
