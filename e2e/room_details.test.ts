@@ -191,6 +191,9 @@ test.describe('category blocks', () => {
     await work.override('mp').pressSequentially('12,5x');
     await expect(work.override('mp')).toHaveValue('12,5');
     await expect(work.autoQuantity).toHaveText('36.40 mp');
+    const estimate = await room.continueToEstimate();
+    await expect(page.getByText(/^Cantitate: 12\.50 mp/)).toBeVisible();
+    await estimate.back();
 
     // A new screen builds its inputs from the stored manual quantity.
     const planner = await room.back();
@@ -205,6 +208,8 @@ test.describe('category blocks', () => {
     await third.openCategory('Glet și zugrăveli');
     await expect(third.work('Montaj tapet').override('mp')).toHaveValue('');
     await expect(third.work('Montaj tapet').autoQuantity).toHaveText('36.40 mp');
+    await third.continueToEstimate();
+    await expect(page.getByText(/^Cantitate: 36\.40 mp/)).toBeVisible();
   });
 
   test('emptying a manual quantity by hand returns to automatic', async ({ page }) => {

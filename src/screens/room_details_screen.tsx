@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   type KeyboardEvent,
+  type ReactNode,
   type RefObject,
 } from 'react';
 import Accordion from '@mui/material/Accordion';
@@ -39,10 +40,9 @@ import { formatFixed2, formatLei } from '../utils/money';
 import { parseNum } from '../utils/parse_num';
 import {
   _rankedSuggestions,
-  _workMatchesQuery,
-  anyWorkMatches,
   normalizeQuery,
   type WorkSuggestion,
+  worksMatchingQuery,
 } from '../utils/work_search';
 import { hasScopeDetails } from '../utils/work_scope_preview';
 import { useNavigator } from '../widgets/animated_page_route';
@@ -149,10 +149,8 @@ function RoomDetailsView({
     () => _rankedSuggestions(categories, normalizedQuery),
     [categories, normalizedQuery],
   );
-  const anythingMatches = useMemo(
-    () => !searching || anyWorkMatches(categories, normalizedQuery),
-    [categories, normalizedQuery, searching],
-  );
+  // Every matching work ranks, so the suggestions are empty exactly when nothing matches.
+  const anythingMatches = !searching || suggestions.length > 0;
   const selectedWorks = room.selectedWorksById;
   const selectedIds = useMemo(() => new Set(selectedWorks.keys()), [selectedWorks]);
 
@@ -214,6 +212,7 @@ function RoomDetailsView({
           <_SearchInput inputRef={searchRef} query={query} onQueryChange={setQuery} />
           {searching && (
             <_WorkSuggestionsPanel
+              appState={appState}
               suggestions={suggestions}
               projectId={projectId}
               roomId={roomId}
@@ -238,6 +237,7 @@ function RoomDetailsView({
               {categories.map((category) => (
                 <_CategoryTile
                   key={category.id}
+                  appState={appState}
                   projectId={projectId}
                   room={room}
                   category={category}
@@ -398,32 +398,46 @@ function _SearchInput({
 }
 
 const _WorkSuggestionsPanel = memo(function WorkSuggestionsPanel({
+  appState,
   suggestions,
   projectId,
   roomId,
   selectedIds,
   onAdded,
 }: {
+  appState: AppState;
   suggestions: readonly WorkSuggestion[];
   projectId: string;
   roomId: string;
   selectedIds: ReadonlySet<string>;
   onAdded: () => void;
 }) {
-  const appState = AppStateScope.of();
   const captionId = useId();
+
+  const applySelection = useCallback(
+    (work: WorkItem, selected: boolean) => {
+      const wasInRoom = selectedIds.has(work.id);
+      appState.toggleRoomWork(projectId, roomId, work, { selected });
+      if (selected && !wasInRoom) onAdded();
+    },
+    [appState, projectId, roomId, selectedIds, onAdded],
+  );
+  const onRowTap = useCallback(
+    (work: WorkItem) => {
+      if (selectedIds.has(work.id)) hideKeyboard();
+      else applySelection(work, true);
+    },
+    [selectedIds, applySelection],
+  );
+  const onCheck = useCallback(
+    (work: WorkItem, checked: boolean) => {
+      if (checked) applySelection(work, true);
+      else appState.toggleRoomWork(projectId, roomId, work, { selected: false });
+    },
+    [appState, projectId, roomId, applySelection],
+  );
+
   if (suggestions.length === 0) return null;
-
-  const applySelection = (work: WorkItem, selected: boolean) => {
-    const wasInRoom = selectedIds.has(work.id);
-    appState.toggleRoomWork(projectId, roomId, work, { selected });
-    if (selected && !wasInRoom) onAdded();
-  };
-  const onRowTap = (work: WorkItem) => {
-    if (selectedIds.has(work.id)) hideKeyboard();
-    else applySelection(work, true);
-  };
-
   return (
     <Box
       component="section"
@@ -452,10 +466,7 @@ const _WorkSuggestionsPanel = memo(function WorkSuggestionsPanel({
               work={work}
               inRoom={selectedIds.has(work.id)}
               onRowTap={onRowTap}
-              onCheck={(checked) => {
-                if (checked) applySelection(work, true);
-                else appState.toggleRoomWork(projectId, roomId, work, { selected: false });
-              }}
+              onCheck={onCheck}
             />
           </Box>
         ))}
@@ -464,7 +475,7 @@ const _WorkSuggestionsPanel = memo(function WorkSuggestionsPanel({
   );
 });
 
-function SuggestionRow({
+const SuggestionRow = memo(function SuggestionRow({
   category,
   work,
   inRoom,
@@ -475,7 +486,7 @@ function SuggestionRow({
   work: WorkItem;
   inRoom: boolean;
   onRowTap: (work: WorkItem) => void;
-  onCheck: (checked: boolean) => void;
+  onCheck: (work: WorkItem, checked: boolean) => void;
 }) {
   const nameId = useId();
   return (
@@ -499,7 +510,7 @@ function SuggestionRow({
       <Checkbox
         checked={inRoom}
         onClick={(e) => e.stopPropagation()}
-        onChange={(e) => onCheck(e.target.checked)}
+        onChange={(e) => onCheck(work, e.target.checked)}
         slotProps={{ input: { 'aria-labelledby': nameId } }}
         sx={{ mt: -0.5 }}
       />
@@ -526,7 +537,7 @@ function SuggestionRow({
       </Box>
     </ListItemButton>
   );
-}
+});
 
 function _NoMatchCard() {
   return (
@@ -580,26 +591,64 @@ function reconcileOverrideTexts(
   return next ?? texts;
 }
 
+interface CategoryTileProps {
+  readonly appState: AppState;
+  readonly projectId: string;
+  readonly room: Room;
+  readonly category: WorkCategory;
+  /** The screen's search text as typed. */
+  readonly query: string;
+}
+
+// The last listings per category: a keystroke asks for the previous and the new one.
+const listings = new WeakMap<WorkCategory, Map<string, readonly WorkItem[]>>();
+const LISTINGS_KEPT = 2;
+
+/** The works a block lists for a normalised query, in catalog order. */
+function listedWorks(category: WorkCategory, q: string): readonly WorkItem[] {
+  if (q === '') return category.items;
+  let byQuery = listings.get(category);
+  if (!byQuery) listings.set(category, (byQuery = new Map<string, readonly WorkItem[]>()));
+  let works = byQuery.get(q);
+  if (!works) {
+    works = worksMatchingQuery(category, q);
+    byQuery.set(q, works);
+    for (const key of byQuery.keys()) {
+      if (byQuery.size <= LISTINGS_KEPT) break;
+      byQuery.delete(key);
+    }
+  }
+  return works;
+}
+
+function sameWorks(a: readonly WorkItem[], b: readonly WorkItem[]): boolean {
+  return a === b || (a.length === b.length && a.every((w, i) => w === b[i]));
+}
+
+/** A keystroke that leaves a block's listing as it was does not redraw the block. */
+function sameTileProps(prev: CategoryTileProps, next: CategoryTileProps): boolean {
+  return (
+    prev.appState === next.appState &&
+    prev.projectId === next.projectId &&
+    prev.room === next.room &&
+    prev.category === next.category &&
+    sameWorks(
+      listedWorks(prev.category, normalizeQuery(prev.query)),
+      listedWorks(next.category, normalizeQuery(next.query)),
+    )
+  );
+}
+
 const _CategoryTile = memo(function CategoryTile({
+  appState,
   projectId,
   room,
   category,
   query,
-}: {
-  projectId: string;
-  room: Room;
-  category: WorkCategory;
-  query: string;
-}) {
-  const appState = AppStateScope.of();
+}: CategoryTileProps) {
   const blockId = useId();
   const [open, setOpen] = useState(false);
-  const q = normalizeQuery(query);
-  const works = useMemo(
-    () =>
-      q === '' ? category.items : category.items.filter((w) => _workMatchesQuery(w, category, q)),
-    [category, q],
-  );
+  const works = listedWorks(category, normalizeQuery(query));
 
   const [storedTexts, setOverrideTexts] = useState<OverrideTexts>(() => new Map());
   const overrideTexts = reconcileOverrideTexts(
@@ -625,12 +674,55 @@ const _CategoryTile = memo(function CategoryTile({
     [appState, projectId, roomId],
   );
 
-  if (works.length === 0) return null;
+  const entries = (open ? works : []).map((work) => {
+    const selection = room.selectedWorksById.get(work.id);
+    return (
+      <_WorkEntry
+        key={work.id}
+        work={work}
+        selected={selection !== undefined}
+        autoQuantity={
+          QuantityBasis.isGeometric(work.quantityBasis)
+            ? `${formatFixed2(appState.autoQuantityFor(room, work))} ${work.unit}`
+            : '-'
+        }
+        overrideText={selection ? _controllerFor(work.id) : ''}
+        onToggle={onToggle}
+        onOverrideText={onOverrideText}
+      />
+    );
+  });
+  // A block with nothing to list stays mounted but hidden, so showing it again is cheap.
   return (
-    <li>
+    <li hidden={works.length === 0}>
+      <TileSection open={open} onOpenChange={setOpen} title={category.name} blockId={blockId}>
+        {open ? entries : null}
+      </TileSection>
+    </li>
+  );
+}, sameTileProps);
+
+interface TileSectionProps {
+  readonly open: boolean;
+  readonly onOpenChange: (open: boolean) => void;
+  readonly title: string;
+  readonly blockId: string;
+  readonly children: ReactNode;
+}
+
+/**
+ * The expandable card of a block. Closed, its content is not drawn, so it is not redrawn
+ * either; it keeps the last content it was given for the closing animation.
+ */
+const TileSection = memo(
+  function TileSection({ open, onOpenChange, title, blockId, children }: TileSectionProps) {
+    // While closing, the content fades out as it last was.
+    const [lastContent, setLastContent] = useState<ReactNode>(null);
+    if (children !== null && children !== lastContent) setLastContent(children);
+    return (
       <Accordion
         expanded={open}
-        onChange={(_event, expanded) => setOpen(expanded)}
+        onChange={(_event, expanded) => onOpenChange(expanded)}
         disableGutters
         slotProps={{ transition: { unmountOnExit: true } }}
         sx={{
@@ -649,35 +741,24 @@ const _CategoryTile = memo(function CategoryTile({
           sx={{ minHeight: 56, px: 2 }}
         >
           <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
-            {category.name}
+            {title}
           </Typography>
         </AccordionSummary>
         <AccordionDetails
           sx={{ px: 1.5, pb: 1.5, pt: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}
         >
-          {works.map((work) => {
-            const selection = room.selectedWorksById.get(work.id);
-            return (
-              <_WorkEntry
-                key={work.id}
-                work={work}
-                selected={selection !== undefined}
-                autoQuantity={
-                  QuantityBasis.isGeometric(work.quantityBasis)
-                    ? `${formatFixed2(appState.autoQuantityFor(room, work))} ${work.unit}`
-                    : '-'
-                }
-                overrideText={selection ? _controllerFor(work.id) : ''}
-                onToggle={onToggle}
-                onOverrideText={onOverrideText}
-              />
-            );
-          })}
+          {children ?? lastContent}
         </AccordionDetails>
       </Accordion>
-    </li>
-  );
-});
+    );
+  },
+  (prev, next) =>
+    prev.open === next.open &&
+    prev.onOpenChange === next.onOpenChange &&
+    prev.title === next.title &&
+    prev.blockId === next.blockId &&
+    (!next.open || prev.children === next.children),
+);
 
 const _WorkEntry = memo(function WorkEntry({
   work,

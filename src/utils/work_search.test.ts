@@ -4,8 +4,8 @@ import {
   _rankedSuggestions,
   _workMatchesQuery,
   _workMatchRank,
-  anyWorkMatches,
   normalizeQuery,
+  worksMatchingQuery,
 } from './work_search';
 
 const glet = work({
@@ -150,21 +150,22 @@ describe('_rankedSuggestions', () => {
     );
   });
 
-  it('finds nothing in an empty catalog', () => {
-    expect(_rankedSuggestions([], 'glet')).toEqual([]);
+  it.each([
+    ['an empty catalog', []],
+    ['a catalog where nothing matches', catalog],
+  ])('finds nothing in %s', (_case, categories) => {
+    expect(_rankedSuggestions(categories, 'gresie')).toEqual([]);
   });
 });
 
-describe('anyWorkMatches', () => {
+describe('worksMatchingQuery', () => {
   it.each([
-    ['glet', true],
-    ['se face', true],
-    ['gresie', false],
-  ])('%j → %s', (q, matches) => {
-    expect(anyWorkMatches(catalog, q)).toBe(matches);
-  });
-
-  it('is false for an empty catalog', () => {
-    expect(anyWorkMatches([], 'glet')).toBe(false);
+    ['', ['Montaj parchet', 'Șapă autonivelantă', 'Demontare parchet']],
+    ['parchet', ['Montaj parchet', 'Demontare parchet']],
+    ['se face', ['Montaj parchet']],
+    ['categoria a', ['Montaj parchet', 'Șapă autonivelantă', 'Demontare parchet']],
+    ['glet', []],
+  ])('%j lists %j in catalog order', (q, listed) => {
+    expect(worksMatchingQuery(catalog[0]!, q).map((w) => w.name)).toEqual(listed);
   });
 });

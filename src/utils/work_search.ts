@@ -16,10 +16,15 @@ interface LoweredWork {
   readonly details: string;
 }
 
-// Works and categories are immutable, so their lower-cased texts can be kept
-// for as long as the value lives; this keeps a keystroke cheap on big catalogs.
+interface LoweredCategory {
+  readonly name: string;
+  readonly works: readonly LoweredWork[];
+}
+
+// Works and categories are immutable, so their lower-cased texts can be kept for as long as
+// the value lives; this keeps a keystroke cheap on big catalogs.
 const loweredWorks = new WeakMap<WorkItem, LoweredWork>();
-const loweredCategoryNames = new WeakMap<WorkCategory, string>();
+const loweredCategories = new WeakMap<WorkCategory, LoweredCategory>();
 
 function loweredWork(work: WorkItem): LoweredWork {
   let lowered = loweredWorks.get(work);
@@ -36,13 +41,17 @@ function loweredWork(work: WorkItem): LoweredWork {
   return lowered;
 }
 
-function loweredCategoryName(category: WorkCategory): string {
-  let lowered = loweredCategoryNames.get(category);
-  if (lowered === undefined) {
-    lowered = category.name.toLowerCase();
-    loweredCategoryNames.set(category, lowered);
+function loweredCategory(category: WorkCategory): LoweredCategory {
+  let lowered = loweredCategories.get(category);
+  if (!lowered) {
+    lowered = { name: category.name.toLowerCase(), works: category.items.map(loweredWork) };
+    loweredCategories.set(category, lowered);
   }
   return lowered;
+}
+
+function matches(work: LoweredWork, categoryName: string, q: string): boolean {
+  return work.name.includes(q) || categoryName.includes(q) || work.details.includes(q);
 }
 
 /** The search text as compared: trimmed, then lower-cased; diacritics stay. */
@@ -57,12 +66,17 @@ export function normalizeQuery(text: string): string {
  */
 export function _workMatchesQuery(work: WorkItem, category: WorkCategory, q: string): boolean {
   if (q === '') return true;
-  const lowered = loweredWork(work);
-  return (
-    lowered.name.includes(q) ||
-    loweredCategoryName(category).includes(q) ||
-    lowered.details.includes(q)
-  );
+  return matches(loweredWork(work), loweredCategory(category).name, q);
+}
+
+/** The works of a category that match a normalised query, in catalog order. */
+export function worksMatchingQuery(category: WorkCategory, q: string): readonly WorkItem[] {
+  if (q === '') return category.items;
+  const lowered = loweredCategory(category);
+  return category.items.filter((_, i) => {
+    const work = lowered.works[i];
+    return work !== undefined && matches(work, lowered.name, q);
+  });
 }
 
 /** Rank of a work that matches a non-empty query: 0 best, 3 found only in its details. */
@@ -70,7 +84,7 @@ export function _workMatchRank(work: WorkItem, category: WorkCategory, q: string
   const name = loweredWork(work).name;
   if (name.startsWith(q)) return 0;
   if (name.includes(q)) return 1;
-  if (loweredCategoryName(category).includes(q)) return 2;
+  if (loweredCategory(category).name.includes(q)) return 2;
   return 3;
 }
 
@@ -92,21 +106,15 @@ export function _rankedSuggestions(
   if (q === '') return [];
   const records: RankedRecord[] = [];
   for (const category of categories) {
-    for (const work of category.items) {
-      if (!_workMatchesQuery(work, category, q)) continue;
-      const rank = _workMatchRank(work, category, q);
-      records.push({ category, rank, work, name: loweredWork(work).name });
-    }
+    const lowered = loweredCategory(category);
+    category.items.forEach((work, i) => {
+      const texts = lowered.works[i];
+      if (texts === undefined || !matches(texts, lowered.name, q)) return;
+      records.push({ category, rank: _workMatchRank(work, category, q), work, name: texts.name });
+    });
   }
   records.sort((a, b) => a.rank - b.rank || compareCodeUnits(a.name, b.name));
   return records.slice(0, SUGGESTION_LIMIT).map(({ category, work }) => ({ category, work }));
-}
-
-/** Whether at least one work of the catalog matches a normalised query. */
-export function anyWorkMatches(categories: readonly WorkCategory[], q: string): boolean {
-  return categories.some((category) =>
-    category.items.some((work) => _workMatchesQuery(work, category, q)),
-  );
 }
 
 function compareCodeUnits(a: string, b: string): number {
