@@ -141,8 +141,18 @@ export function PdfViewer({
           <Typography
             id={control.titleId}
             component="h2"
-            noWrap
-            sx={{ fontSize: '1.0625rem', fontWeight: 800, lineHeight: 1.3, color: BRAND_COLOR }}
+            sx={{
+              fontSize: '1rem',
+              fontWeight: 800,
+              lineHeight: 1.3,
+              color: BRAND_COLOR,
+              // File names have no spaces to wrap at; two lines show all of a usual one.
+              overflowWrap: 'anywhere',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
           >
             {documentName}
           </Typography>
@@ -162,7 +172,7 @@ export function PdfViewer({
               <PrintOutlined />
             )
           }
-          sx={{ flexShrink: 0, paddingInline: 2.25 }}
+          sx={{ flexShrink: 0, paddingInline: 2 }}
         >
           Tipărește
         </Button>

@@ -1,0 +1,138 @@
+import { expect, test } from './fixtures';
+import {
+  downloadedBytes,
+  openEstimateOf,
+  PdfViewerPage,
+  pdfText,
+  type ClientDetails,
+  type RoomPlan,
+} from './pages/estimate_page';
+
+const SAVED =
+  'PDF salvat. Pe telefon, verificați folderul Descărcări sau spațiul aplicației; în browser, fișierul a fost descărcat.';
+const ROOMS: readonly RoomPlan[] = [
+  {
+    name: 'Baie',
+    works: [
+      ['Demolări și debarasare', 'Desfacere faianță'],
+      ['Glet și zugrăveli', 'Glet de ipsos pe tavan'],
+    ],
+  },
+];
+const CLIENT: ClientDetails = {
+  name: 'Maria Ionescu',
+  email: 'maria@exemplu.ro',
+  phone: '0744902613',
+};
+
+test('an estimate without lines shows its texts and no PDF controls', async ({ page }) => {
+  // A work whose quantity is entered by hand and was left empty gives no line.
+  const estimate = await openEstimateOf(page, 'Casă 2', [
+    { name: 'Hol', works: [['Zidărie', 'Zidărie din BCA de 25–30 cm']] },
+  ]);
+  await expect(page.getByRole('heading', { name: 'Nu există elemente în deviz.' })).toBeVisible();
+  await expect(
+    page.getByText(
+      'Selectează lucrări pentru camere și asigură-te că există cantități (> 0). Pentru lucrări cu „Cantitate manuală”, completează override-ul.',
+      { exact: true },
+    ),
+  ).toBeVisible();
+  for (const label of ['Total minim', 'Total mediu', 'Total maxim'] as const) {
+    expect(await estimate.totalOf(label)).toBe('0.00 lei');
+  }
+  await expect(estimate.menuButton).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Document PDF' })).toHaveCount(0);
+  for (const name of ['Export PDF', 'Salvează PDF', 'Partajează PDF']) {
+    await expect(page.getByRole('button', { name })).toHaveCount(0);
+  }
+  await expect(page.getByRole('heading', { name: 'Detalii pe camere' })).toHaveCount(0);
+});
+
+test('a build without endpoint or secret saves the PDF and never contacts a server', async ({
+  page,
+  baseURL,
+}) => {
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(`${request.method()} ${request.url()}`));
+  const estimate = await openEstimateOf(page, 'Apartament Ion', ROOMS);
+  const total = await estimate.totalOf('Total mediu');
+
+  await estimate.button('Salvează PDF').click();
+  await estimate.clientDialog.fill(CLIENT);
+  const download = page.waitForEvent('download');
+  await estimate.clientDialog.continueButton.click();
+  await estimate.dismissMessage(SAVED);
+  const saved = await download;
+  expect(saved.suggestedFilename()).toBe('deviz_Apartament_Ion.pdf');
+  const { text } = await pdfText(await downloadedBytes(saved));
+  expect(text).toContain(CLIENT.name);
+  expect(text).toContain(total);
+
+  // Only the app's own files (and in-memory data and blob addresses) were fetched.
+  expect(
+    requests.filter((r) => !/^GET (data:|blob:)/.test(r) && !r.startsWith(`GET ${baseURL}/`)),
+  ).toEqual([]);
+  await expect(estimate.changeContact).toBeVisible();
+});
+
+test('cancelling the client dialog leaves nothing behind', async ({ page }) => {
+  const estimate = await openEstimateOf(page, 'Apartament Ion', ROOMS);
+  const dialog = estimate.clientDialog;
+  let downloads = 0;
+  page.on('download', () => downloads++);
+
+  await estimate.button('Salvează PDF').click();
+  await dialog.fill(CLIENT);
+  // A tap outside keeps the dialog and what was typed.
+  await page.mouse.click(8, 8);
+  await expect(dialog.name).toHaveValue(CLIENT.name);
+  await dialog.cancel();
+  await expect(estimate.progress).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(estimate.changeContact).toBeHidden();
+
+  // Nothing was remembered: the next action asks again, with empty fields; back closes it.
+  await estimate.fromMenu('Partajează PDF');
+  await expect(dialog.name).toHaveValue('');
+  await page.goBack();
+  await expect(dialog.dialog).toBeHidden();
+  await expect(estimate.heading).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(downloads).toBe(0);
+});
+
+test('the preview shows the pages under the file name, prints them and closes', async ({
+  page,
+}) => {
+  // The print dialog belongs to the device; record what would be printed instead.
+  await page.addInitScript(() => {
+    const printed: number[] = [];
+    Object.assign(window, { printedPages: printed });
+    window.print = () => {
+      printed.push(document.querySelectorAll('#velmora-print-pages img').length);
+    };
+  });
+  const estimate = await openEstimateOf(page, 'Apartament Ion', ROOMS);
+  await estimate.fromMenu('Export PDF');
+  await estimate.clientDialog.fill(CLIENT);
+  await estimate.clientDialog.continueButton.click();
+
+  const viewer = new PdfViewerPage(page, 'deviz_Apartament_Ion.pdf');
+  await expect(viewer.dialog).toBeVisible();
+  await expect(viewer.pages.first()).toBeVisible();
+  const count = await viewer.pages.count();
+  expect(count).toBeGreaterThan(0);
+  await expect(viewer.pages.last()).toHaveAccessibleName(`Pagina ${count} din ${count}`);
+  await expect(viewer.dialog.getByText(count === 1 ? '1 pagină' : `${count} pagini`)).toBeVisible();
+
+  await viewer.printButton.click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { printedPages: number[] }).printedPages))
+    .toEqual([count]);
+  await expect(viewer.printButton).toBeEnabled();
+
+  await viewer.closeButton.click();
+  await expect(viewer.dialog).toBeHidden();
+  await expect(estimate.heading).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});

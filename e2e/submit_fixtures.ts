@@ -1,0 +1,140 @@
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { expect, test as base } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { preview } from 'vite';
+import { buildReceiver } from '../server/app';
+import { SubmissionsDb, type StoredSubmission } from '../server/db';
+
+const HOST = '127.0.0.1';
+const ROOT = resolve(import.meta.dirname, '..');
+
+/** The app built against a receiver address, served from its own origin. */
+interface SubmitApp {
+  readonly origin: string;
+  readonly receiverPort: number;
+  readonly secret: string;
+}
+
+/** The company's receiver on the address the app was built with, on a fresh database. */
+export class TestReceiver {
+  private app: FastifyInstance | undefined;
+
+  constructor(
+    private readonly submitApp: SubmitApp,
+    readonly dbPath: string,
+  ) {}
+
+  async start(): Promise<void> {
+    this.app = await buildReceiver({
+      secret: this.submitApp.secret,
+      dbPath: this.dbPath,
+      allowedOrigins: [this.submitApp.origin],
+    });
+    await this.app.listen({ host: HOST, port: this.submitApp.receiverPort });
+  }
+
+  async stop(): Promise<void> {
+    await this.app?.close();
+    this.app = undefined;
+  }
+
+  rows(): StoredSubmission[] {
+    const db = SubmissionsDb.openReadOnly(this.dbPath);
+    try {
+      return db.list();
+    } finally {
+      db.close();
+    }
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, HOST, () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+export const test = base.extend<
+  {
+    receiver: TestReceiver;
+    /** Console errors a test expects, such as the refused connection of a stopped receiver. */
+    expectedConsoleErrors: RegExp[];
+  },
+  { submitApp: SubmitApp }
+>({
+  // One build per worker: building takes seconds, and the receiver's address is fixed in it.
+  submitApp: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from this pattern
+    async ({}, use) => {
+      const receiverPort = await freePort();
+      const secret = `e2e_${randomBytes(12).toString('hex')}`;
+      const outDir = await mkdtemp(join(tmpdir(), 'dist-e2e-submit-'));
+      await promisify(execFile)(
+        process.execPath,
+        [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'],
+        {
+          cwd: ROOT,
+          env: {
+            ...process.env,
+            VITE_DEVIZ_SUBMIT_URL: `http://${HOST}:${receiverPort}/deviz_submit.php`,
+            VITE_DEVIZ_SUBMIT_SECRET: secret,
+          },
+        },
+      );
+      // Served like the other end-to-end runs serve the default build.
+      const server = await preview({
+        root: ROOT,
+        logLevel: 'silent',
+        build: { outDir },
+        preview: { host: HOST, port: await freePort(), strictPort: true },
+      });
+      const origin = new URL(server.resolvedUrls?.local[0] ?? '').origin;
+      await use({ origin, receiverPort, secret });
+      await server.close();
+      await rm(outDir, { recursive: true, force: true });
+    },
+    { scope: 'worker', timeout: 180_000 },
+  ],
+  baseURL: async ({ submitApp }, use) => {
+    await use(submitApp.origin);
+  },
+  receiver: async ({ submitApp }, use) => {
+    const dir = await mkdtemp(join(tmpdir(), 'deviz-e2e-db-'));
+    const receiver = new TestReceiver(submitApp, join(dir, 'submissions.sqlite'));
+    await receiver.start();
+    await use(receiver);
+    await receiver.stop();
+    await rm(dir, { recursive: true, force: true });
+  },
+  // eslint-disable-next-line no-empty-pattern -- as above
+  expectedConsoleErrors: async ({}, use) => {
+    await use([]);
+  },
+  // As in e2e/fixtures.ts: any console error or warning, or uncaught error, fails the test,
+  // unless the test said it expects it.
+  page: async ({ page, expectedConsoleErrors }, use) => {
+    const problems: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() !== 'error' && msg.type() !== 'warning') return;
+      if (expectedConsoleErrors.some((re) => re.test(msg.text()))) return;
+      problems.push(`${msg.type()}: ${msg.text()}`);
+    });
+    page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+    await use(page);
+    expect(problems, 'console errors or warnings').toEqual([]);
+  },
+});
+
+export { expect };
