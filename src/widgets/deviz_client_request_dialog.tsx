@@ -133,12 +133,12 @@ function ClientRequestForm({
           <TextField
             name="email"
             label="E-mail *"
-            type="email"
             value={fields.email}
             onChange={set('email')}
             error={errors.email !== undefined}
             helperText={errors.email}
             slotProps={{
+              // The e-mail keyboard without type="email", which would trim what was typed.
               htmlInput: {
                 inputMode: 'email',
                 autoCapitalize: 'none',

@@ -1,0 +1,101 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { DevizClientRequest } from '../models/deviz_client_request';
+import { createAppTheme } from './app_theme';
+import { BackStack } from './back_stack';
+import { showDevizClientRequestDialog } from './deviz_client_request_dialog';
+import { DialogController, DialogHost } from './dialog_host';
+
+afterEach(cleanup);
+
+function openDialog(projectName = 'Vila (P+1)') {
+  const dialogs = new DialogController(new BackStack(window));
+  render(
+    <ThemeProvider theme={createAppTheme({ reducedMotion: true })}>
+      <DialogHost controller={dialogs}>
+        <p>Ecran</p>
+      </DialogHost>
+    </ThemeProvider>,
+  );
+  const screenLeft = new AbortController();
+  let result: DevizClientRequest | undefined | 'pending' = 'pending';
+  act(() => {
+    void showDevizClientRequestDialog(
+      {
+        showDialog: (render, options) => dialogs.showDialog(render, options),
+        signal: screenLeft.signal,
+      },
+      projectName,
+    ).then((r) => (result = r));
+  });
+  return { dialogs, screenLeft, result: () => result };
+}
+
+const field = (name: string) => screen.getByRole('textbox', { name });
+const type = (name: string, text: string) =>
+  fireEvent.change(field(name), { target: { value: text } });
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+describe('showDevizClientRequestDialog', () => {
+  it('shows the project and the four fields', async () => {
+    openDialog();
+    expect(await screen.findByRole('dialog', { name: 'Date de contact' })).toBeTruthy();
+    expect(screen.getByText('Proiect: Vila (P+1)')).toBeTruthy();
+    expect(field('Telefon *').getAttribute('placeholder')).toBe(
+      'ex. 0744902613 (păstrat exact, inclusiv 0 inițial)',
+    );
+    expect(field('Mesaj (opțional)').getAttribute('maxlength')).toBe('2000');
+    expect(screen.getByText('0/2000')).toBeTruthy();
+  });
+
+  it('validates only when "Continuă" is pressed, each message under its field', async () => {
+    const { result } = openDialog();
+    await screen.findByRole('dialog');
+    type('Nume și prenume *', 'I');
+    type('E-mail *', 'ion@exemplu');
+    expect(screen.queryByText('Introduceți numele (minim 2 caractere).')).toBeNull();
+
+    press('Continuă');
+    expect(field('Nume și prenume *').getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByText('Introduceți numele (minim 2 caractere).')).toBeTruthy();
+    expect(screen.getByText('Introduceți un e-mail valid (ex. user@example.com).')).toBeTruthy();
+    expect(screen.getByText('Introduceți numărul de telefon.')).toBeTruthy();
+    expect(field('E-mail *')).toHaveProperty('value', 'ion@exemplu');
+    expect(result()).toBe('pending');
+  });
+
+  it('gives the four texts exactly as typed', async () => {
+    const { result } = openDialog();
+    await screen.findByRole('dialog');
+    type('Nume și prenume *', ' Ion Popescu ');
+    type('E-mail *', ' Ion@Exemplu.RO ');
+    type('Telefon *', ' +40 (744) 902-613 ');
+    type('Mesaj (opțional)', '  ');
+    press('Continuă');
+    await waitFor(() => expect(result()).not.toBe('pending'));
+    expect(result()).toEqual({
+      name: ' Ion Popescu ',
+      email: ' Ion@Exemplu.RO ',
+      phone: ' +40 (744) 902-613 ',
+      message: '  ',
+    });
+  });
+
+  it('gives none when cancelled', async () => {
+    const { result } = openDialog();
+    await screen.findByRole('dialog');
+    type('Nume și prenume *', 'Ion');
+    press('Anulează');
+    await waitFor(() => expect(result()).toBeUndefined());
+  });
+
+  it('closes with none when the screen that opened it leaves', async () => {
+    const { result, screenLeft, dialogs } = openDialog();
+    await screen.findByRole('dialog');
+    act(() => screenLeft.abort());
+    await waitFor(() => expect(result()).toBeUndefined());
+    expect(dialogs.openCount).toBe(0);
+  });
+});
