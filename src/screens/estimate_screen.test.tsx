@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryPreferencesStore } from '../platform/preferences';
+import { RecordingFileActions } from '../platform/file_actions';
+import { AppState } from '../state/app_state';
+import { catalogAssets, category, work } from '../test_support/fixtures';
+import { renderScreen } from '../test_support/screen_harness';
+import { EstimateScreen, type EstimateScreenServices } from './estimate_screen';
+
+afterEach(cleanup);
+
+const TILES = work({
+  id: 'faianta',
+  name: 'Faianță',
+  unit: 'mp',
+  quantityBasis: 'customQuantity',
+  minPrice: 10,
+  avgPrice: 12,
+  maxPrice: 15,
+  description: 'Montaj pe adeziv',
+});
+
+/** A project with two rooms named alike, each with the tiles at a manual quantity. */
+async function openEstimate(quantities: readonly number[]) {
+  const appState = new AppState({
+    assets: catalogAssets([category('c', [TILES])]),
+    preferences: new MemoryPreferencesStore(),
+  });
+  await appState.ready;
+  const project = appState.createProject('Apartament Ion');
+  const roomIds = quantities.map((quantity) => {
+    const room = appState.addRoom(project.id, 'Baie');
+    appState.toggleRoomWork(project.id, room.id, TILES, { selected: true });
+    appState.setRoomWorkOverride(project.id, room.id, TILES.id, quantity);
+    return room.id;
+  });
+  const files = new RecordingFileActions();
+  const services: EstimateScreenServices = {
+    files,
+    submission: undefined,
+    generatePdf: () => Promise.resolve(new Uint8Array([37, 80, 68, 70])),
+  };
+  renderScreen(<EstimateScreen projectId={project.id} services={services} />, appState);
+  await screen.findByRole('heading', { name: 'Deviz' });
+  return { appState, project, roomIds, files };
+}
+
+function rowAmount(region: HTMLElement, label: string): string | null | undefined {
+  return within(region).getByText(label).nextElementSibling?.textContent;
+}
+
+describe('EstimateScreen', () => {
+  it('puts the lines of rooms named alike on one card, with their sums', async () => {
+    await openEstimate([2.5, 1]);
+    const cards = screen.getAllByRole('region', { name: 'Baie' });
+    expect(cards).toHaveLength(1);
+    const card = cards[0]!;
+    expect(within(card).getAllByRole('article', { name: 'Faianță' })).toHaveLength(2);
+    expect(within(card).getByText('Cantitate: 2.50 mp • Dificultate: Normal (x1.00)')).toBeTruthy();
+    expect(within(card).getByText('Cantitate: 1.00 mp • Dificultate: Normal (x1.00)')).toBeTruthy();
+    expect(within(card).getAllByText('Montaj pe adeziv')).toHaveLength(2);
+    expect(rowAmount(card, 'Subtotal minim')).toBe('35.00 lei');
+    expect(rowAmount(card, 'Subtotal mediu')).toBe('42.00 lei');
+    expect(rowAmount(card, 'Subtotal maxim')).toBe('52.50 lei');
+    const totals = screen.getByRole('region', { name: 'Total proiect' });
+    expect(rowAmount(totals, 'Total mediu')).toBe('42.00 lei');
+  });
+
+  it('forgets the client details as soon as the estimate changes while it is shown', async () => {
+    const { appState, project, roomIds, files } = await openEstimate([2.5]);
+    fireEvent.click(screen.getByRole('button', { name: 'Salvează PDF' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Date de contact' });
+    const fill = (name: string, text: string) =>
+      fireEvent.change(within(dialog).getByRole('textbox', { name }), { target: { value: text } });
+    fill('Nume și prenume *', 'Ion Popescu');
+    fill('E-mail *', 'ion@exemplu.ro');
+    fill('Telefon *', '0744902613');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Continuă' }));
+    await waitFor(() =>
+      expect(files.calls.map((c) => c.name)).toEqual(['deviz_Apartament_Ion.pdf']),
+    );
+    // The dialogs hide the screen from assistive technology until they are gone.
+    expect(
+      await screen.findByRole('button', { name: 'Schimbă datele solicitantului' }),
+    ).toBeTruthy();
+
+    act(() => appState.setRoomWorkOverride(project.id, roomIds[0]!, TILES.id, 3));
+    expect(screen.queryByRole('button', { name: 'Schimbă datele solicitantului' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Partajează PDF' }));
+    expect(await screen.findByRole('dialog', { name: 'Date de contact' })).toBeTruthy();
+  });
+});
