@@ -848,6 +848,17 @@ const _WorkEntry = memo(function WorkEntry({
             value={overrideText}
             onTextChange={(text) => onOverrideText(work.id, text)}
             slotProps={{
+              // Keep the label clear of the clear button, resting or floating.
+              inputLabel: {
+                sx: {
+                  maxWidth: 'calc(100% - 56px)',
+                  '&.MuiInputLabel-shrink': { maxWidth: 'calc(133% - 80px)' },
+                },
+              },
+              // The hint is long for half a phone's width; a size smaller shows more of it.
+              htmlInput: {
+                sx: { '&::placeholder': { fontSize: '0.875rem' } },
+              },
               input: {
                 endAdornment: (
                   <InputAdornment position="end">

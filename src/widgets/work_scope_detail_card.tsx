@@ -4,11 +4,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Collapse from '@mui/material/Collapse';
 import Typography from '@mui/material/Typography';
-import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
+import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import RemoveCircleOutlined from '@mui/icons-material/RemoveCircleOutlined';
+import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { _previewLine, hasScopeDetails } from '../utils/work_scope_preview';
 
@@ -176,7 +176,10 @@ function _detailSections(props: WorkScopeDetailCardProps): ReactNode {
     sections.push(
       <_Section key="includes" heading="Include">
         {props.includes.map((entry, i) => (
-          <_BulletLine key={i} icon={<CheckCircleOutlined fontSize="inherit" color="primary" />}>
+          <_BulletLine
+            key={i}
+            icon={<CheckCircleOutlineRounded fontSize="inherit" color="primary" />}
+          >
             {entry}
           </_BulletLine>
         ))}
@@ -187,7 +190,10 @@ function _detailSections(props: WorkScopeDetailCardProps): ReactNode {
     sections.push(
       <_Section key="excludes" heading="Nu include" contrast>
         {props.excludes.map((entry, i) => (
-          <_BulletLine key={i} icon={<RemoveCircleOutlined fontSize="inherit" color="error" />}>
+          <_BulletLine
+            key={i}
+            icon={<RemoveCircleOutlineRounded fontSize="inherit" color="error" />}
+          >
             {entry}
           </_BulletLine>
         ))}
