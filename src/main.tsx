@@ -17,6 +17,8 @@ import { createAppTheme, SCREEN_BACKGROUND } from './widgets/app_theme';
 import { BackStack } from './widgets/back_stack';
 import { DialogController, DialogHost } from './widgets/dialog_host';
 import { MessageController, MessageHost } from './widgets/message_host';
+import { LeaveGuard } from './widgets/leave_guard';
+import { UpdatePrompt } from './widgets/update_prompt';
 
 export const APP_TITLE = 'VELMORA Korvanta – Rozode și Manoperă';
 
@@ -128,6 +130,8 @@ export function TarveloApp({
       <GlobalStyles styles={fontFaces} />
       <GlobalStyles styles={globalCss} />
       <AppStateScope.Provider state={shell.appState}>
+        <LeaveGuard />
+        <UpdatePrompt />
         <MessageHost controller={shell.messages}>
           <DialogHost controller={shell.dialogs}>
             <NavigatorHost navigator={shell.navigator} motion={shell.motion} />

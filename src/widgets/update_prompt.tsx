@@ -1,0 +1,38 @@
+import { useEffect, useState } from 'react';
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import { registerAppUpdates } from '../platform/app_update';
+
+/** Offers a waiting new version; it stays until the user chooses, so nothing reloads unasked. */
+export function UpdatePrompt() {
+  const [activate, setActivate] = useState<(() => Promise<void>) | undefined>(undefined);
+
+  useEffect(() => {
+    registerAppUpdates((next) => setActivate(() => next));
+  }, []);
+
+  return (
+    <Snackbar
+      open={activate !== undefined}
+      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      message="Este disponibilă o versiune nouă a aplicației."
+      action={
+        <>
+          <Button color="inherit" size="small" onClick={() => setActivate(undefined)}>
+            Mai târziu
+          </Button>
+          <Button
+            color="secondary"
+            size="small"
+            variant="contained"
+            onClick={() => {
+              void activate?.();
+            }}
+          >
+            Reîncarcă
+          </Button>
+        </>
+      }
+    />
+  );
+}
