@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readConfig } from './src/config_rules.ts';
+import { precompress } from './scripts/precompress_plugin.ts';
 
 const THEME_COLOR = '#0B1F3B';
 const BACKGROUND_COLOR = '#F6F7F9';
@@ -49,6 +50,7 @@ export default defineConfig(({ mode }) => {
           cleanupOutdatedCaches: true,
         },
       }),
+      precompress(),
     ],
     base: './',
     build: { target: 'es2022', sourcemap: false },

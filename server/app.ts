@@ -226,7 +226,12 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
   });
 
   if (options.staticDir !== undefined) {
-    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: resolve(options.staticDir),
+      prefix: '/',
+      // The build writes .br and .gz beside each text file.
+      preCompressed: true,
+    });
   }
 
   return app;
