@@ -29,6 +29,7 @@ export function precompress(): Plugin {
     closeBundle: {
       order: 'post',
       handler() {
+        reportStartupSize(outDir);
         for (const file of filesUnder(outDir)) {
           if (!COMPRESSIBLE.test(file)) continue;
           const bytes = readFileSync(file);
@@ -47,4 +48,21 @@ export function precompress(): Plugin {
       },
     },
   };
+}
+
+/** The JavaScript and CSS that index.html loads before the app can start, gzipped. */
+function reportStartupSize(outDir: string): void {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const urls = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  let raw = 0;
+  let gzipped = 0;
+  for (const url of urls) {
+    const bytes = readFileSync(join(outDir, url));
+    raw += bytes.length;
+    gzipped += gzipSync(bytes, { level: 9 }).length;
+  }
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+  console.log(
+    `start-up JavaScript and CSS: ${kb(gzipped)} gzipped (${kb(raw)} raw, ${urls.length} files); the PDF code loads on first use`,
+  );
 }
