@@ -159,6 +159,22 @@ test.describe('search and suggestions', () => {
     await expect(room.categoryBlocks).toHaveCount(CATEGORY_COUNT);
   });
 
+  test('the clear button keeps the keyboard, the search key closes it', async ({ page }) => {
+    const room = await openFreshRoom(page);
+    await room.search.tap();
+    await room.search.pressSequentially('glet');
+    await room.clearSearch.tap();
+    await expect(room.search).toHaveValue('');
+    await expect(room.search).toBeFocused();
+    await expect(room.clearSearch).toHaveCount(0);
+
+    await room.search.pressSequentially('tapet');
+    await room.search.press('Enter');
+    await expect(room.search).not.toBeFocused();
+    await expect(room.search).toHaveValue('tapet');
+    await expect(room.suggestions.first()).toContainText('Montaj tapet');
+  });
+
   test('a search of spaces shows the clear button but filters nothing', async ({ page }) => {
     const room = await openFreshRoom(page);
     await room.search.fill('   ');

@@ -98,9 +98,6 @@ async function report(page: Page, catalog: string): Promise<void> {
 }
 
 test.describe('search keystroke timing', () => {
-  // A service worker could answer the catalog request itself, past the route below.
-  test.use({ serviceWorkers: 'block' });
-
   test('over the real catalog', async ({ page }) => {
     const room = await openFreshRoom(page);
     await room.categoryBlocks.first().waitFor();
@@ -115,6 +112,8 @@ test.describe('search keystroke timing', () => {
       route.fulfill({ contentType: 'application/json', body }),
     );
     const room = await openFreshRoom(page);
+    // The catalog is read at start, before the service worker controls the page, so the
+    // route answers it; the hundredth block shows that it did.
     await room.categoryBlocks.nth(99).waitFor();
     await report(page, '2 000 works');
     await room.openCategory('Tencuieli 2');

@@ -648,6 +648,8 @@ const _CategoryTile = memo(function CategoryTile({
 }: CategoryTileProps) {
   const blockId = useId();
   const [open, setOpen] = useState(false);
+  // The entries stay drawn until the closing animation is over.
+  const [entriesShown, setEntriesShown] = useState(false);
   const works = listedWorks(category, normalizeQuery(query));
 
   const [storedTexts, setOverrideTexts] = useState<OverrideTexts>(() => new Map());
@@ -674,7 +676,14 @@ const _CategoryTile = memo(function CategoryTile({
     [appState, projectId, roomId],
   );
 
-  const entries = (open ? works : []).map((work) => {
+  const onOpenChange = useCallback((expanded: boolean) => {
+    setOpen(expanded);
+    if (expanded) setEntriesShown(true);
+  }, []);
+  const onClosed = useCallback(() => setEntriesShown(false), []);
+
+  const drawEntries = open || entriesShown;
+  const entries = (drawEntries ? works : []).map((work) => {
     const selection = room.selectedWorksById.get(work.id);
     return (
       <_WorkEntry
@@ -695,8 +704,14 @@ const _CategoryTile = memo(function CategoryTile({
   // A block with nothing to list stays mounted but hidden, so showing it again is cheap.
   return (
     <li hidden={works.length === 0}>
-      <TileSection open={open} onOpenChange={setOpen} title={category.name} blockId={blockId}>
-        {open ? entries : null}
+      <TileSection
+        open={open}
+        onOpenChange={onOpenChange}
+        onClosed={onClosed}
+        title={category.name}
+        blockId={blockId}
+      >
+        {drawEntries ? entries : null}
       </TileSection>
     </li>
   );
@@ -705,60 +720,54 @@ const _CategoryTile = memo(function CategoryTile({
 interface TileSectionProps {
   readonly open: boolean;
   readonly onOpenChange: (open: boolean) => void;
+  readonly onClosed: () => void;
   readonly title: string;
   readonly blockId: string;
   readonly children: ReactNode;
 }
 
-/**
- * The expandable card of a block. Closed, its content is not drawn, so it is not redrawn
- * either; it keeps the last content it was given for the closing animation.
- */
-const TileSection = memo(
-  function TileSection({ open, onOpenChange, title, blockId, children }: TileSectionProps) {
-    // While closing, the content fades out as it last was.
-    const [lastContent, setLastContent] = useState<ReactNode>(null);
-    if (children !== null && children !== lastContent) setLastContent(children);
-    return (
-      <Accordion
-        expanded={open}
-        onChange={(_event, expanded) => onOpenChange(expanded)}
-        disableGutters
-        slotProps={{ transition: { unmountOnExit: true } }}
-        sx={{
-          borderRadius: '16px !important',
-          border: 1,
-          borderColor: 'm3.outlineVariant',
-          boxShadow: 'none',
-          '&::before': { display: 'none' },
-          overflow: 'hidden',
-        }}
+/** The expandable card of a block; closed, it draws no entries and is not redrawn. */
+const TileSection = memo(function TileSection({
+  open,
+  onOpenChange,
+  onClosed,
+  title,
+  blockId,
+  children,
+}: TileSectionProps) {
+  return (
+    <Accordion
+      expanded={open}
+      onChange={(_event, expanded) => onOpenChange(expanded)}
+      disableGutters
+      slotProps={{ transition: { unmountOnExit: true, onExited: onClosed } }}
+      sx={{
+        borderRadius: '16px !important',
+        border: 1,
+        borderColor: 'm3.outlineVariant',
+        boxShadow: 'none',
+        '&::before': { display: 'none' },
+        overflow: 'hidden',
+      }}
+    >
+      <AccordionSummary
+        id={`${blockId}-header`}
+        aria-controls={`${blockId}-works`}
+        expandIcon={<ExpandMoreRounded />}
+        sx={{ minHeight: 56, px: 2 }}
       >
-        <AccordionSummary
-          id={`${blockId}-header`}
-          aria-controls={`${blockId}-works`}
-          expandIcon={<ExpandMoreRounded />}
-          sx={{ minHeight: 56, px: 2 }}
-        >
-          <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
-            {title}
-          </Typography>
-        </AccordionSummary>
-        <AccordionDetails
-          sx={{ px: 1.5, pb: 1.5, pt: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}
-        >
-          {children ?? lastContent}
-        </AccordionDetails>
-      </Accordion>
-    );
-  },
-  (prev, next) =>
-    prev.open === next.open &&
-    prev.onOpenChange === next.onOpenChange &&
-    prev.title === next.title &&
-    prev.blockId === next.blockId &&
-    (!next.open || prev.children === next.children),
-);
+        <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
+          {title}
+        </Typography>
+      </AccordionSummary>
+      <AccordionDetails
+        sx={{ px: 1.5, pb: 1.5, pt: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+      >
+        {children}
+      </AccordionDetails>
+    </Accordion>
+  );
+});
 
 const _WorkEntry = memo(function WorkEntry({
   work,
