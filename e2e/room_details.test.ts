@@ -32,6 +32,11 @@ test.describe('dimensions and measures', () => {
     await room.width.fill('');
     await room.width.pressSequentially('2a,b5-');
     await expect(room.width).toHaveValue('2,5');
+    // A rejected key leaves the caret where it was.
+    await room.width.fill('25');
+    await room.width.press('ArrowLeft');
+    await room.width.pressSequentially('x,');
+    await expect(room.width).toHaveValue('2,5');
     await room.height.selectText();
     await room.height.press('Delete');
     // Inserted at once, as a paste is.
