@@ -97,11 +97,12 @@ function charsetOf(contentType: string | undefined): string | undefined {
  */
 /**
  * The policy the built app runs under: its own files only, inline styles for
- * the CSS-in-JS layer, data and blob URLs for the PDF pipeline, no framing.
+ * the CSS-in-JS layer, WebAssembly and data/blob URLs for the PDF layout
+ * engine, no script evaluation, no framing.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
