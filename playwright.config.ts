@@ -7,6 +7,8 @@ const chromium = {
 };
 // Tests that build the app against a receiver they start themselves (e2e/submit_fixtures.ts).
 const SUBMIT_TESTS = '**/estimate_submit.test.ts';
+// Tests that run `npm start` in a fresh clone (e2e/system_fixtures.ts).
+const SYSTEM_TESTS = '**/system.test.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,17 +28,22 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
-      testIgnore: SUBMIT_TESTS,
+      testIgnore: [SUBMIT_TESTS, SYSTEM_TESTS],
       use: { ...devices['Pixel 7'], launchOptions: chromium },
     },
     {
       name: 'tablet',
-      testIgnore: SUBMIT_TESTS,
+      testIgnore: [SUBMIT_TESTS, SYSTEM_TESTS],
       use: {
         ...devices['Galaxy Tab S4'],
         browserName: 'chromium',
         launchOptions: chromium,
       },
+    },
+    {
+      name: 'system',
+      testMatch: SYSTEM_TESTS,
+      use: { ...devices['Pixel 7'], launchOptions: chromium },
     },
     {
       name: 'phone-submit',
