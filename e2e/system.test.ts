@@ -83,7 +83,7 @@ test('a waiting new version is offered, not forced', async ({ page, system }) =>
   await page.goto('/');
   await waitForOfflineReady(page);
   const projects = await (await startApp(page)).enterAsVisitor();
-  await projects.createProject('Proiect păstrat');
+  const planner = await projects.createProject('Proiect păstrat');
 
   // A changed worker file is a new version; the precompressed copies would still be the old one.
   const sw = join(system.dir, 'dist', 'sw.js');
@@ -96,11 +96,8 @@ test('a waiting new version is offered, not forced', async ({ page, system }) =>
 
   const prompt = page.getByText('Este disponibilă o versiune nouă a aplicației.');
   await expect(prompt).toBeVisible();
-  await page
-    .getByRole('button', { name: 'Proiect păstrat' })
-    .or(page.getByText('Proiect păstrat'))
-    .first()
-    .waitFor();
+  // Nothing reloaded by itself: the project is still open.
+  await expect(planner.subtitle('Proiect păstrat')).toBeVisible();
 
   page.once('dialog', (dialog) => void dialog.accept());
   await page.getByRole('button', { name: 'Reîncarcă' }).click();
@@ -116,11 +113,11 @@ test('leaving the page asks first while a project exists', async ({ page }) => {
     void dialog.dismiss();
   });
 
-  await projects.createProject('De păstrat');
+  const planner = await projects.createProject('De păstrat');
   await page.close({ runBeforeUnload: true });
   await expect.poll(() => dialogs).toEqual(['beforeunload']);
   expect(page.isClosed()).toBe(false);
-  await expect(page.getByText('De păstrat').first()).toBeVisible();
+  await expect(planner.subtitle('De păstrat')).toBeVisible();
 });
 
 test('nothing asks before leaving while there is no project', async ({ page }) => {
