@@ -8,6 +8,8 @@ export const test = base.extend({
   page: async ({ page }, use) => {
     const problems: string[] = [];
     page.on('console', (msg) => {
+      // Said by the test browser itself when a test turns service workers off.
+      if (msg.text() === 'Service Worker registration blocked by Playwright') return;
       if (msg.type() === 'error' || msg.type() === 'warning') {
         problems.push(`${msg.type()}: ${msg.text()}`);
       }

@@ -67,8 +67,11 @@ test('the welcome screen stages its 880 ms entry', async ({ page }) => {
 
 test('inner pages fade and slide in over 240 ms and out over 200 ms', async ({ page }) => {
   const welcome = await startApp(page);
+  // Watching starts before the tap: on a busy machine a 240 ms animation can end before a
+  // watch started after it.
+  const entering = pageAnimation(page, 'fadeSlide');
   await welcome.visitorButton.click();
-  expect(await pageAnimation(page, 'fadeSlide')).toEqual({
+  expect(await entering).toEqual({
     duration: 240,
     easing: EASE_OUT_CUBIC,
     opacity: '0',
@@ -77,8 +80,15 @@ test('inner pages fade and slide in over 240 ms and out over 200 ms', async ({ p
   const projects = new ProjectsPage(page);
   await expect(projects.heading).toBeVisible();
   const planner = await projects.createProject();
+  // The planner's own entry must be over, or the watch would see it.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-page-transition]')].every(
+      (el) => el.getAnimations().length === 0,
+    ),
+  );
+  const leaving = pageAnimation(page, 'fadeSlide');
   await page.getByRole('button', { name: 'Înapoi' }).click();
-  expect(await pageAnimation(page, 'fadeSlide')).toEqual({
+  expect(await leaving).toEqual({
     duration: 200,
     easing: EASE_IN_CUBIC,
     opacity: '1',
