@@ -1,4 +1,5 @@
 import { DifficultyLevel } from './difficulty_level';
+import { frozenList } from './frozen_list';
 
 export interface EstimateItemFields {
   readonly roomName: string;
@@ -38,12 +39,8 @@ export class EstimateItem implements EstimateItemFields {
     this.avgPrice = fields.avgPrice;
     this.maxPrice = fields.maxPrice;
     this.description = fields.description;
-    this.includes = Object.isFrozen(fields.includes)
-      ? fields.includes
-      : Object.freeze([...fields.includes]);
-    this.excludes = Object.isFrozen(fields.excludes)
-      ? fields.excludes
-      : Object.freeze([...fields.excludes]);
+    this.includes = frozenList(fields.includes);
+    this.excludes = frozenList(fields.excludes);
     this.notes = fields.notes;
     Object.freeze(this);
   }

@@ -1,4 +1,5 @@
 import type { Room } from './room';
+import { frozenList } from './frozen_list';
 
 /** A named set of rooms, the most recently added room first. */
 export class Project {
@@ -9,7 +10,7 @@ export class Project {
     readonly name: string,
     rooms: readonly Room[],
   ) {
-    this.rooms = Object.isFrozen(rooms) ? rooms : Object.freeze([...rooms]);
+    this.rooms = frozenList(rooms);
     Object.freeze(this);
   }
 

@@ -1,6 +1,7 @@
 import type { JsonValue } from '../utils/json_writer';
 import { childPath, requireArray, requireObject, requireString } from './json_read';
 import { WorkItem } from './work_item';
+import { frozenList } from './frozen_list';
 
 /** One category of the catalog; its works in catalog order. */
 export class WorkCategory {
@@ -11,7 +12,7 @@ export class WorkCategory {
     readonly name: string,
     items: readonly WorkItem[],
   ) {
-    this.items = Object.isFrozen(items) ? items : Object.freeze([...items]);
+    this.items = frozenList(items);
     Object.freeze(this);
   }
 

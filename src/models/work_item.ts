@@ -1,6 +1,7 @@
 import type { JsonValue } from '../utils/json_writer';
 import { optionalString, requireNumber, requireObject, requireString } from './json_read';
 import { QuantityBasis } from './quantity_basis';
+import { frozenList } from './frozen_list';
 
 export interface WorkItemFields {
   readonly id: string;
@@ -45,12 +46,8 @@ export class WorkItem implements WorkItemFields {
     this.updatedAt = fields.updatedAt;
     this.quantityBasis = fields.quantityBasis;
     this.description = fields.description;
-    this.includes = Object.isFrozen(fields.includes)
-      ? fields.includes
-      : Object.freeze([...fields.includes]);
-    this.excludes = Object.isFrozen(fields.excludes)
-      ? fields.excludes
-      : Object.freeze([...fields.excludes]);
+    this.includes = frozenList(fields.includes);
+    this.excludes = frozenList(fields.excludes);
     this.notes = fields.notes;
     Object.freeze(this);
   }

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import SwipeableDrawer, { type SwipeableDrawerProps } from '@mui/material/SwipeableDrawer';
 import type { BackStack } from './back_stack';
+import { ChangeSignal } from '../utils/change_signal';
 
 /** What the content of an open dialog or sheet gets to close it. */
 export interface DialogControl<T> {
@@ -38,13 +39,13 @@ interface OpenDialog {
 }
 
 /** Opens dialogs and bottom sheets; one per call, stacked in opening order. */
-export class DialogController {
+export class DialogController extends ChangeSignal {
   private list: OpenDialog[] = [];
   private nextKey = 1;
-  private changes = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly backStack: BackStack) {}
+  constructor(private readonly backStack: BackStack) {
+    super();
+  }
 
   /** Opens a modal dialog and resolves with its result, or `undefined` when it was dismissed. */
   showDialog<T>(render: Render<T>, options: DialogOptions = {}): Promise<T | undefined> {
@@ -95,15 +96,6 @@ export class DialogController {
 
   // ---- for the host ----
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  get version(): number {
-    return this.changes;
-  }
-
   get dialogs(): readonly OpenDialog[] {
     return this.list;
   }
@@ -112,11 +104,6 @@ export class DialogController {
   removed(key: number): void {
     this.list = this.list.filter((d) => d.key !== key);
     this.emit();
-  }
-
-  private emit(): void {
-    this.changes++;
-    for (const l of [...this.listeners]) l();
   }
 }
 

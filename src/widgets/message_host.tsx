@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import Snackbar from '@mui/material/Snackbar';
+import { ChangeSignal } from '../utils/change_signal';
 
 /** Messages stay 4 s unless the caller names another duration. */
 export const DEFAULT_MESSAGE_MS = 4000;
@@ -22,13 +23,11 @@ interface Message {
  * Short messages at the bottom of the screen, one at a time, in the order they were asked for.
  * They outlive the page that showed them, like the messages of a native app.
  */
-export class MessageController {
+export class MessageController extends ChangeSignal {
   private queue: Message[] = [];
   private nextKey = 1;
-  private changes = 0;
   private shownHeightPx = 0;
   private bottomInsetPx = 0;
-  private readonly listeners = new Set<() => void>();
 
   /** Queues `text`; it shows for `durationMs` (4 s by default) once the earlier ones are gone. */
   showMessage(text: string, options: { durationMs?: number } = {}): void {
@@ -57,15 +56,6 @@ export class MessageController {
 
   // ---- for the host ----
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  get version(): number {
-    return this.changes;
-  }
-
   get current(): Message | undefined {
     return this.queue[0];
   }
@@ -85,11 +75,6 @@ export class MessageController {
     if (this.queue[0]?.key !== key) return;
     this.queue = this.queue.slice(1);
     this.emit();
-  }
-
-  private emit(): void {
-    this.changes++;
-    for (const l of [...this.listeners]) l();
   }
 }
 
