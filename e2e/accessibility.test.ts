@@ -117,7 +117,7 @@ test.describe('no serious or critical accessibility finding', () => {
     await client.fill({ name: 'Ion Popescu', email: 'ion@exemplu.ro', phone: '0744902613' });
     await client.continueButton.click();
     const viewer = new PdfViewerPage(page, 'deviz_Casa_Ion.pdf');
-    await expect(viewer.pages.first()).toBeVisible({ timeout: 20_000 });
+    await viewer.waitOpen();
     await expectAccessible(page, 'PDF viewer');
     await viewer.closeButton.click();
     await expect(viewer.dialog).toBeHidden();

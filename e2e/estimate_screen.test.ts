@@ -118,8 +118,7 @@ test('the preview shows the pages under the file name, prints them and closes', 
   await estimate.clientDialog.continueButton.click();
 
   const viewer = new PdfViewerPage(page, 'deviz_Apartament_Ion.pdf');
-  await expect(viewer.dialog).toBeVisible();
-  await expect(viewer.pages.first()).toBeVisible();
+  await viewer.waitOpen();
   const count = await viewer.pages.count();
   expect(count).toBeGreaterThan(0);
   await expect(viewer.pages.last()).toHaveAccessibleName(`Pagina ${count} din ${count}`);

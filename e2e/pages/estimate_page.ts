@@ -13,6 +13,10 @@ export interface ClientDetails {
 
 export const CLIENT_DIALOG_TITLE = 'Date de contact';
 
+// The first PDF of a page loads the layout code and the fonts; beside other tests on a busy
+// machine that takes longer than a usual wait.
+const PDF_MADE_TIMEOUT_MS = 30_000;
+
 /** The client details dialog. */
 export class ClientDialogPage {
   readonly dialog: Locator;
@@ -61,6 +65,12 @@ export class PdfViewerPage {
     this.pages = this.dialog.getByRole('img', { name: /^Pagina \d+ din \d+$/ });
     this.printButton = this.dialog.getByRole('button', { name: 'Tipărește' });
     this.closeButton = this.dialog.getByRole('button', { name: 'Închide' });
+  }
+
+  /** Waits until the PDF is made and its first page drawn. */
+  async waitOpen(): Promise<void> {
+    await expect(this.dialog).toBeVisible({ timeout: PDF_MADE_TIMEOUT_MS });
+    await expect(this.pages.first()).toBeVisible({ timeout: PDF_MADE_TIMEOUT_MS });
   }
 }
 
