@@ -1,6 +1,11 @@
 import type { AppConfig } from '../config_rules';
 import type { DevizDocument } from '../models/deviz_submission_payload';
-import { encodeJson } from '../utils/json_writer';
+import {
+  decodeJsonKeepingNumberText,
+  JsonNumberText,
+  type JsonTextNode,
+} from '../utils/json_reader';
+import { encodeJson, formatJsonDouble } from '../utils/json_writer';
 
 /** The result of one submission attempt. */
 export class DevizSubmitOutcome {
@@ -152,12 +157,12 @@ export class DevizSubmitService {
     let requestId: number | undefined;
     let errorText: string | undefined;
     try {
-      const parsed: unknown = JSON.parse(text);
-      if (isJsonObject(parsed)) {
-        requestId = parseRequestId(parsed.request_id);
-        if (parsed.ok === false) {
-          errorText = textForm(parsed.error) ?? 'server';
-          const detail = textForm(parsed.detail);
+      const parsed = decodeJsonKeepingNumberText(text);
+      if (parsed instanceof Map) {
+        requestId = parseRequestId(parsed.get('request_id'));
+        if (parsed.get('ok') === false) {
+          errorText = textForm(parsed.get('error')) ?? 'server';
+          const detail = textForm(parsed.get('detail'));
           if (detail !== undefined && detail !== '') errorText += ` — ${detail}`;
         }
       }
@@ -179,15 +184,15 @@ export class DevizSubmitService {
    * whichever of the two is there; none when the body is not a JSON object.
    */
   static _parseErrorDetail(body: string): string | undefined {
-    let parsed: unknown;
+    let parsed: JsonTextNode;
     try {
-      parsed = JSON.parse(body);
+      parsed = decodeJsonKeepingNumberText(body);
     } catch {
       return undefined;
     }
-    if (!isJsonObject(parsed)) return undefined;
-    const error = textForm(parsed.error);
-    const detail = textForm(parsed.detail);
+    if (!(parsed instanceof Map)) return undefined;
+    const error = textForm(parsed.get('error'));
+    const detail = textForm(parsed.get('detail'));
     if (error !== undefined && detail !== undefined && detail !== '') return `${error}: ${detail}`;
     return error ?? detail;
   }
@@ -204,19 +209,34 @@ export class DevizSubmitService {
   }
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A JSON value as text: strings unchanged, numbers in decimal, true/false; none for null. */
-function textForm(value: unknown): string | undefined {
+/**
+ * A JSON value as text: strings unchanged, true/false, numbers in decimal as
+ * their kind was written (57 stays "57", 57.0 stays "57.0"); none for null.
+ */
+function textForm(value: JsonTextNode | undefined): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  if (typeof value === 'boolean') return String(value);
+  if (value instanceof JsonNumberText) return numberText(value);
+  return JSON.stringify(plainValue(value));
 }
 
-function parseRequestId(value: unknown): number | undefined {
+function numberText(number: JsonNumberText): string {
+  if (number.isInteger) return BigInt(number.text).toString();
+  const value = number.value;
+  return Number.isFinite(value) ? formatJsonDouble(value) : String(value);
+}
+
+function plainValue(value: JsonTextNode): unknown {
+  if (value instanceof JsonNumberText) return value.value;
+  if (Array.isArray(value)) return value.map(plainValue);
+  if (value instanceof Map) {
+    return Object.fromEntries([...value].map(([key, item]) => [key, plainValue(item)]));
+  }
+  return value;
+}
+
+function parseRequestId(value: JsonTextNode | undefined): number | undefined {
   const text = textForm(value);
   if (text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;
   const id = Number(text);

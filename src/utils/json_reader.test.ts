@@ -1,6 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeJson, jsonTextForm, toPlainJson } from './json_reader';
+import {
+  decodeJson,
+  decodeJsonKeepingNumberText,
+  JsonNumberText,
+  jsonTextForm,
+  toPlainJson,
+} from './json_reader';
 import { encodeJson } from './json_writer';
 
 describe('decodeJson', () => {
@@ -53,6 +59,34 @@ describe('decodeJson', () => {
   it('writes back, through encodeJson, the compact text it read', () => {
     const text = '{"overrides":{"w2":{"minPrice":25.0},"123":{"minPrice":0.5}},"deleted":["x"]}';
     expect(encodeJson(decodeJson(text))).toBe(text);
+  });
+});
+
+describe('decodeJsonKeepingNumberText', () => {
+  it('keeps each number as written, so 57 and 57.0 can be told apart', () => {
+    const decoded = decodeJsonKeepingNumberText('{"a":57,"b":[57.0,-1e3],"c":"57"}');
+    expect(decoded).toEqual(
+      new Map<string, unknown>([
+        ['a', new JsonNumberText('57')],
+        ['b', [new JsonNumberText('57.0'), new JsonNumberText('-1e3')]],
+        ['c', '57'],
+      ]),
+    );
+  });
+
+  it.each([
+    ['57', true, 57],
+    ['-0', true, -0],
+    ['57.0', false, 57],
+    ['5.7e1', false, 57],
+    ['1E2', false, 100],
+  ])('reads %s as an integer: %s, value %s', (text, isInteger, value) => {
+    const number = decodeJsonKeepingNumberText(text) as JsonNumberText;
+    expect([number.isInteger, number.value]).toEqual([isInteger, value]);
+  });
+
+  it('refuses what JSON.parse refuses', () => {
+    expect(() => decodeJsonKeepingNumberText('{"a":01}')).toThrow(SyntaxError);
   });
 });
 

@@ -19,7 +19,30 @@ export function isJsonMap(value: unknown): value is JsonMap {
 export function decodeJson(text: string): JsonNode {
   // JSON.parse is the judge of validity, so the structural walk below may assume a well-formed text.
   JSON.parse(text);
-  return new OrderedReader(text).value();
+  return new OrderedReader<number>(text, Number).value();
+}
+
+/** A number as the text wrote it: 57 and 57.0 are the same value but not the same text. */
+export class JsonNumberText {
+  constructor(readonly text: string) {}
+
+  /** Written without a fraction or an exponent. */
+  get isInteger(): boolean {
+    return !/[.eE]/.test(this.text);
+  }
+
+  get value(): number {
+    return Number(this.text);
+  }
+}
+
+export type JsonTextNode =
+  null | boolean | JsonNumberText | string | JsonTextNode[] | Map<string, JsonTextNode>;
+
+/** As {@link decodeJson}, with every number kept as the text it was written as. */
+export function decodeJsonKeepingNumberText(text: string): JsonTextNode {
+  JSON.parse(text);
+  return new OrderedReader<JsonNumberText>(text, (token) => new JsonNumberText(token)).value();
 }
 
 /** The same value with plain objects instead of `Map`s, for readers written against `JSON.parse` results. */
@@ -50,12 +73,17 @@ const CR = 0x0d;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
-class OrderedReader {
+type NodeOf<N> = null | boolean | N | string | NodeOf<N>[] | Map<string, NodeOf<N>>;
+
+class OrderedReader<N> {
   private pos = 0;
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    private readonly readNumber: (token: string) => N,
+  ) {}
 
-  value(): JsonNode {
+  value(): NodeOf<N> {
     this.skipBlanks();
     switch (this.text[this.pos]) {
       case '{':
@@ -78,8 +106,8 @@ class OrderedReader {
     }
   }
 
-  private object(): JsonMap {
-    const map: JsonMap = new Map();
+  private object(): Map<string, NodeOf<N>> {
+    const map = new Map<string, NodeOf<N>>();
     this.pos++;
     this.skipBlanks();
     if (this.text[this.pos] === '}') {
@@ -97,8 +125,8 @@ class OrderedReader {
     }
   }
 
-  private array(): JsonNode[] {
-    const list: JsonNode[] = [];
+  private array(): NodeOf<N>[] {
+    const list: NodeOf<N>[] = [];
     this.pos++;
     this.skipBlanks();
     if (this.text[this.pos] === ']') {
@@ -134,12 +162,12 @@ class OrderedReader {
       : this.text.slice(start + 1, this.pos - 1);
   }
 
-  private number(): number {
+  private number(): N {
     const start = this.pos;
     while (this.pos < this.text.length && '+-0123456789.eE'.includes(this.text.charAt(this.pos))) {
       this.pos++;
     }
-    return Number(this.text.slice(start, this.pos));
+    return this.readNumber(this.text.slice(start, this.pos));
   }
 
   private skipBlanks(): void {
