@@ -21,10 +21,9 @@ import { openAdminPricesFlow } from './screen_links';
 
 export const DEFAULT_PROJECT_NAME = 'Proiect 1';
 
-/** The error as it converts to text ("Error: …" for an Error). */
+/** Whatever was thrown, as it converts to text ("Error: …" for an Error). */
 function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return typeof error === 'string' ? error : JSON.stringify(error);
+  return String(error);
 }
 
 function _openProject(ctx: ScreenContext, projectId: string): void {

@@ -1,6 +1,14 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Room, RoomWorkSelection } from '../models/room';
-import { roomSummary } from './room_planner_screen';
+import { DiskAssetBundle } from '../platform/disk_asset_bundle';
+import { MemoryPreferencesStore } from '../platform/preferences';
+import { AppState } from '../state/app_state';
+import { renderScreen } from '../test_support/screen_harness';
+import { RoomPlannerScreen, roomSummary } from './room_planner_screen';
+
+afterEach(cleanup);
 
 function room(fields: Partial<ConstructorParameters<typeof Room>[1]> = {}): Room {
   return new Room('1', {
@@ -29,5 +37,51 @@ describe('roomSummary', () => {
     [room({ lengthM: 1234.5 }), '1234.50m × 3.00m × 2.60m • 0 lucrări'],
   ])('%#: %s', (r, text) => {
     expect(roomSummary(r)).toBe(text);
+  });
+});
+
+describe('RoomPlannerScreen', () => {
+  async function openPlanner() {
+    const appState = new AppState({
+      assets: new DiskAssetBundle(),
+      preferences: new MemoryPreferencesStore(),
+    });
+    await appState.ready;
+    const project = appState.createProject('Apartament');
+    const view = renderScreen(<RoomPlannerScreen projectId={project.id} />, appState);
+    return { appState, project, ...view };
+  }
+
+  async function addRoom(name?: string) {
+    fireEvent.click(screen.getByRole('button', { name: 'Adaugă cameră' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Adaugă cameră' });
+    const input = within(dialog).getByRole('textbox', { name: 'Nume cameră' });
+    expect(input).toHaveProperty('value', 'Camera 1');
+    if (name !== undefined) fireEvent.change(input, { target: { value: name } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Adaugă' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  }
+
+  it('opens a new room at once and lists it with its defaults on the way back', async () => {
+    const { appState, project, navigator } = await openPlanner();
+    await addRoom('  Baie ');
+    expect(await screen.findByRole('heading', { name: 'Cameră' })).toBeTruthy();
+    const room = appState.projects[0]!.rooms[0]!;
+    expect(room.name).toBe('Baie');
+    expect(appState.projects[0]!.id).toBe(project.id);
+
+    navigator.pop();
+    const card = await screen.findByRole('listitem');
+    expect(card.textContent).toBe('Baie4.00m × 3.00m × 2.60m • 0 lucrări');
+    expect(screen.getByRole('button', { name: 'Deviz' })).toHaveProperty('disabled', false);
+    expect(screen.getByRole('button', { name: 'Vezi deviz' })).toBeTruthy();
+  });
+
+  it('adds nothing for a name of spaces only', async () => {
+    const { appState, navigator } = await openPlanner();
+    await addRoom('   ');
+    expect(appState.projects[0]!.rooms).toHaveLength(0);
+    expect(navigator.depth).toBe(1);
+    expect(screen.getByRole('heading', { name: 'Camere' })).toBeTruthy();
   });
 });
