@@ -372,6 +372,28 @@ describe('EstimatePdfService.generate', () => {
     }
   });
 
+  it('lets the company column run right up to the date and project column', async () => {
+    const narrow = readConfig({
+      VITE_ADMIN_DEFAULT_PIN: '123456',
+      VITE_COMPANY_SITE: 'exemplu-firma.ro',
+      VITE_COMPANY_EMAIL: `${'i'.repeat(200)}@exemplu-firma.ro`,
+    });
+    const pdf = new EstimatePdfService(disk, clockAt(new Date(2026, 2, 5)), narrow);
+    const pages = await readPdf(await pdf.generate(client(), rooms([]), 'P'));
+    const email = find(
+      pages,
+      texts(pages).find((t) => t.startsWith('E-mail: iii'))!,
+    );
+    const rightColumn = Math.min(
+      ...['Data document', '05.03.2026', 'Proiect', 'P'].map((t) => find(pages, t).x),
+    );
+    // The address breaks letter by letter, so its first line ends within one narrow
+    // letter (about 2.5 pt) of the right-hand column: nothing stands between the two.
+    const gap = rightColumn - (email.x + email.width);
+    expect(gap).toBeGreaterThanOrEqual(0);
+    expect(gap).toBeLessThan(3);
+  });
+
   describe('the scope row', () => {
     const lucrareRight = MARGIN + 0.65 + ((PAGE_WIDTH - 2 * MARGIN - 1.3) * 2.35) / 7.09;
 

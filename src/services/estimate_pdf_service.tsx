@@ -261,7 +261,7 @@ export class EstimatePdfService {
           {line(`Telefon: ${COMPANY_PHONE}`, this._ts(9.8), 2)}
           {line('Județ: Arad', this._ts(9.8), 2)}
         </View>
-        <View style={{ maxWidth: 150, marginLeft: 8, alignItems: 'flex-end' }}>
+        <View style={{ maxWidth: 150, alignItems: 'flex-end' }}>
           {line('Data document', this._ts(8.5, { color: LABEL }))}
           {line(date, this._ts(10.5, { bold: true }))}
           {line('Proiect', this._ts(8.5, { color: LABEL }), 12)}
