@@ -11,8 +11,11 @@ import { AdminPricesScreen } from './admin_prices_screen';
 
 afterEach(cleanup);
 
-async function setup() {
+async function setup(options: { stored?: string } = {}) {
   const preferences = new MemoryPreferencesStore();
+  if (options.stored !== undefined) {
+    await preferences.setString(CATALOG_OVERRIDES_KEY, options.stored);
+  }
   const appState = new AppState({
     assets: catalogAssets([
       category(
@@ -29,8 +32,8 @@ async function setup() {
     clock: new FakeClock(),
   });
   await appState.ready;
-  renderScreen(<AdminPricesScreen />, appState);
-  return { appState, preferences };
+  const { messages } = renderScreen(<AdminPricesScreen />, appState);
+  return { appState, preferences, messages };
 }
 
 function sheet(title: 'Editează lucrarea' | 'Lucrare nouă') {
@@ -90,6 +93,48 @@ describe('AdminPricesScreen list', () => {
     fireEvent.click(await screen.findByRole('option', { name: 'Finisaje' }));
     expect(screen.getByText('Nu există rezultate.')).toBeTruthy();
     expect(screen.queryByText(/Modificările sunt salvate local/)).toBeNull();
+  });
+});
+
+describe('AdminPricesScreen category filter', () => {
+  const addedInNewCategory = JSON.stringify({
+    added: [
+      {
+        id: '1',
+        name: 'Silicon sanitar',
+        unit: 'ml',
+        minPrice: 5.0,
+        avgPrice: 7.5,
+        maxPrice: 10.0,
+        source: 'Admin',
+        updatedAt: '2026-03',
+        categoryId: 'noi',
+        categoryName: 'Noi',
+      },
+    ],
+  });
+
+  it('becomes "all" when "Toate categoriile" is picked after a reset removed the filtered category', async () => {
+    const { messages } = await setup({ stored: addedInNewCategory });
+    const filter = () => screen.getByRole('combobox', { name: 'Filtru categorie' });
+    fireEvent.mouseDown(filter());
+    fireEvent.click(await screen.findByRole('option', { name: 'Noi' }));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Resetează la implicite' }));
+    const dialog = screen.getByRole('dialog', { name: 'Resetare' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Da' }));
+    await waitFor(() => expect(messages.pendingTexts).toEqual(['Resetare completă.']));
+    expect(screen.getByText('Nu există rezultate.')).toBeTruthy();
+    expect(filter().textContent).toBe('Toate categoriile');
+
+    fireEvent.mouseDown(filter());
+    fireEvent.click(await screen.findByRole('option', { name: 'Toate categoriile' }));
+    const items = within(screen.getByRole('list', { name: 'Lucrări' })).getAllByRole('listitem');
+    expect(items.map((item) => item.textContent)).toEqual([
+      'GletFinisaje • mp • Mediu 22.00 lei',
+      'PrizăElectrice • punct • Mediu 15.00 lei',
+      'ZugrăveliFinisaje • mp • Mediu 18.00 lei',
+    ]);
   });
 });
 

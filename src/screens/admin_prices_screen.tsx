@@ -121,7 +121,13 @@ export function AdminPricesScreen() {
                 onChange={(e) => setFilter(e.target.value || ALL_CATEGORIES)}
               >
                 {filterChoices.map((choice) => (
-                  <MenuItem key={choice.value} value={choice.value}>
+                  // The select reports no change when the shown choice is picked again, yet after
+                  // a reset has removed the filtered category the shown choice is not the filter.
+                  <MenuItem
+                    key={choice.value}
+                    value={choice.value}
+                    onClick={() => setFilter(choice.value)}
+                  >
                     {choice.label}
                   </MenuItem>
                 ))}
