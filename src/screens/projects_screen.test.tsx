@@ -60,6 +60,31 @@ describe('ProjectsScreen', () => {
     expect(navigator.depth).toBe(1);
   });
 
+  it.each([
+    [
+      '"Anulează"',
+      (dialog: HTMLElement) => fireEvent.click(within(dialog).getByText('Anulează')),
+      0,
+    ],
+    ['Escape', (dialog: HTMLElement) => fireEvent.keyDown(dialog, { key: 'Escape' }), 0],
+    ['a tap outside', () => fireEvent.click(document.querySelector('.MuiBackdrop-root')!), 0],
+    [
+      "the keyboard's done action",
+      (dialog: HTMLElement) => fireEvent.submit(within(dialog).getByRole('textbox')),
+      1,
+    ],
+  ])('closing the new-project dialog by %s creates %d projects', async (_, close, count) => {
+    const { appState } = await openProjects();
+    fireEvent.click(screen.getByRole('button', { name: 'Proiect nou' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Proiect nou' });
+    expect(within(dialog).getByRole('textbox', { name: 'Nume proiect' })).toBe(
+      document.activeElement,
+    );
+    close(dialog);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(appState.projects).toHaveLength(count);
+  });
+
   it('lists projects newest first, with their room counts', async () => {
     const { appState } = await openProjects();
     act(() => {

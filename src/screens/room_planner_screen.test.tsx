@@ -57,6 +57,7 @@ describe('RoomPlannerScreen', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Adaugă cameră' });
     const input = within(dialog).getByRole('textbox', { name: 'Nume cameră' });
     expect(input).toHaveProperty('value', 'Camera 1');
+    expect(document.activeElement).toBe(input);
     if (name !== undefined) fireEvent.change(input, { target: { value: name } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Adaugă' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

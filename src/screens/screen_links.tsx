@@ -1,7 +1,6 @@
 /**
- * The entry points into screens that are delivered separately. Each one opens a plainly
- * marked placeholder until its screen exists; replace the body of the function then, and
- * every caller follows.
+ * The routes into the room details and estimate screens and the admin entry, in one place, so
+ * the start and list screens do not each build them.
  */
 import { AnimatedPageRoute, type PageRoute } from '../widgets/animated_page_route';
 import { EstimateScreen } from './estimate_screen';
