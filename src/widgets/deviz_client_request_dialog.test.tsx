@@ -83,6 +83,39 @@ describe('showDevizClientRequestDialog', () => {
     });
   });
 
+  it.each([
+    ['Nume și prenume *', 'E-mail *'],
+    ['E-mail *', 'Telefon *'],
+    ['Telefon *', 'Mesaj (opțional)'],
+  ])('Enter in "%s" moves on to "%s" without checking or confirming', async (from, to) => {
+    const { dialogs, result } = openDialog();
+    await screen.findByRole('dialog');
+    type('Nume și prenume *', 'Ion Popescu');
+    type('E-mail *', 'ion@exemplu.ro');
+    type('Telefon *', '0744902613');
+    field(from).focus();
+    // A keydown whose default is left alone would submit the form in a browser.
+    const submitsForm = fireEvent.keyDown(field(from), { key: 'Enter' });
+    expect(submitsForm).toBe(false);
+    expect(document.activeElement).toBe(field(to));
+    expect(dialogs.openCount).toBe(1);
+    expect(screen.queryByText('Introduceți numele (minim 2 caractere).')).toBeNull();
+    expect(result()).toBe('pending');
+  });
+
+  it('stays open after a tap outside it', async () => {
+    const { dialogs } = openDialog();
+    const dialog = await screen.findByRole('dialog');
+    type('Nume și prenume *', 'Ion');
+    // The area around the dialog's sheet, where a tap outside it lands.
+    const outside = dialog.parentElement!;
+    fireEvent.mouseDown(outside);
+    fireEvent.mouseUp(outside);
+    fireEvent.click(outside);
+    expect(dialogs.openCount).toBe(1);
+    expect(field('Nume și prenume *')).toHaveProperty('value', 'Ion');
+  });
+
   it('gives none when cancelled', async () => {
     const { result } = openDialog();
     await screen.findByRole('dialog');

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -20,6 +20,11 @@ import { useKeyboardInset } from './use_keyboard_inset';
 
 const NO_ERRORS: DevizClientErrors = { name: undefined, email: undefined, phone: undefined };
 const PAPER_MARGIN_PX = 32;
+const NEXT_FIELD = new Map<string, keyof DevizClientFields>([
+  ['name', 'email'],
+  ['email', 'phone'],
+  ['phone', 'message'],
+]);
 
 /**
  * Asks for the client's name, e-mail, phone and an optional message. Completes with the texts
@@ -87,6 +92,16 @@ function ClientRequestForm({
   const set = (key: keyof DevizClientFields) => (e: { target: { value: string } }) =>
     setFields((f) => ({ ...f, [key]: e.target.value }));
 
+  // The keyboard's "next" key moves on to the following field; left alone it would submit
+  // the form, and the details are checked and confirmed only through "Continuă".
+  const onKeyDown = (e: KeyboardEvent<HTMLFormElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    const next = NEXT_FIELD.get((e.target as HTMLElement).getAttribute('name') ?? '');
+    if (next === undefined) return;
+    e.preventDefault();
+    formRef.current?.querySelector<HTMLElement>(`[name="${next}"]`)?.focus();
+  };
+
   const submit = () => {
     const found = _validateClientFields(fields);
     setErrors(found);
@@ -103,6 +118,7 @@ function ClientRequestForm({
       component="form"
       ref={formRef}
       noValidate
+      onKeyDown={onKeyDown}
       onSubmit={(e) => {
         e.preventDefault();
         submit();
