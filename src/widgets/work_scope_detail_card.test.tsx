@@ -105,4 +105,30 @@ describe('WorkScopeDetailCard', () => {
     fireEvent.click(screen.getByText('Vezi detalii'));
     expect(headings(container)).toEqual(['Note']);
   });
+
+  it.each<[string, Partial<WorkScopeDetailCardProps>, string[]]>([
+    [
+      'the open sections',
+      {
+        description: 'Pregătire suport\nAplicare în două straturi',
+        includes: ['Grund\nde contact'],
+        notes: 'Uscare 24 ore\nNu se aplică pe umezeală',
+        collapsible: false,
+      },
+      [
+        'Pregătire suport\nAplicare în două straturi',
+        'Grund\nde contact',
+        'Uscare 24 ore\nNu se aplică pe umezeală',
+      ],
+    ],
+    ['the closed preview', { description: 'Pas unu\nPas doi' }, ['Pas unu\nPas doi']],
+  ])('keeps the typed line breaks in %s', (_case, patch, texts) => {
+    renderCard(patch);
+    for (const text of texts) {
+      const shown = screen.getByText(
+        (_, el) => el?.textContent === text && el.children.length === 0,
+      );
+      expect(getComputedStyle(shown).whiteSpace).toBe('pre-wrap');
+    }
+  });
 });

@@ -24,6 +24,8 @@ export interface WorkScopeDetailCardProps {
 }
 
 const CROSS_FADE_MS = 220;
+// The admin types descriptions and notes in multi-line fields; their line breaks are part of the text.
+const KEEP_LINE_BREAKS = { whiteSpace: 'pre-wrap' } as const;
 const SURFACE_RADIUS_PX = 12;
 const TITLE = 'Detalii lucrare';
 
@@ -95,6 +97,7 @@ function CollapsibleScope(props: WorkScopeDetailCardProps) {
                     overflow: 'hidden',
                     color: 'text.secondary',
                     mt: 0.25,
+                    ...KEEP_LINE_BREAKS,
                   }}
                 >
                   {preview}
@@ -166,7 +169,7 @@ function _detailSections(props: WorkScopeDetailCardProps): ReactNode {
   if (description !== '') {
     sections.push(
       <_Section key="description" heading="Descriere">
-        <Typography variant="body2" sx={{ lineHeight: 1.65 }}>
+        <Typography variant="body2" sx={{ lineHeight: 1.65, ...KEEP_LINE_BREAKS }}>
           {description}
         </Typography>
       </_Section>,
@@ -203,7 +206,10 @@ function _detailSections(props: WorkScopeDetailCardProps): ReactNode {
   if (notes !== '') {
     sections.push(
       <_Section key="notes" heading="Note">
-        <Typography variant="body2" sx={{ fontStyle: 'italic', color: 'text.secondary' }}>
+        <Typography
+          variant="body2"
+          sx={{ fontStyle: 'italic', color: 'text.secondary', ...KEEP_LINE_BREAKS }}
+        >
           {notes}
         </Typography>
       </_Section>,
@@ -238,7 +244,7 @@ function _BulletLine(props: { icon: ReactNode; children: ReactNode }) {
       <Box component="span" aria-hidden sx={{ display: 'flex', flexShrink: 0, mt: '1px' }}>
         {props.icon}
       </Box>
-      <Typography variant="body2" sx={{ flex: 1, minWidth: 0 }}>
+      <Typography variant="body2" sx={{ flex: 1, minWidth: 0, ...KEEP_LINE_BREAKS }}>
         {props.children}
       </Typography>
     </Box>
