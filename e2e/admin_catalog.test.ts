@@ -154,6 +154,20 @@ test.describe('catalog editor', () => {
     await expectWorkOrder(again, demolitions.name, fileOrder);
   });
 
+  test('Enter in a one-line field of the work editor saves nothing', async ({ page }) => {
+    const work = demolitions.items[0]!;
+    const prices = await unlockFromWelcome(await startApp(page));
+    const sheet = await prices.openWork(work.name);
+    await sheet.fill('Preț mediu', '99');
+    for (const label of ['Nume lucrare', 'Unitate (mp, ml, buc, punct)', 'Preț mediu']) {
+      await sheet.field(label).press('Enter');
+    }
+    await expect(sheet.field('Preț mediu')).toHaveValue('99');
+    await page.keyboard.press('Escape');
+    await expect(sheet.form).toBeHidden();
+    await expect(prices.work(work.name)).toContainText(`Mediu ${work.avgPrice.toFixed(2)} lei`);
+  });
+
   test('administrative changes survive a new launch', async ({ page }) => {
     const edited = 'Glet de ipsos pe tavan';
     const prices = await unlockFromWelcome(await startApp(page));

@@ -444,10 +444,7 @@ const _WorkEditorSheet = function WorkEditorSheet({
       ref={formRef}
       noValidate
       aria-labelledby={ctl.titleId}
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
+      onSubmit={(e) => e.preventDefault()}
       sx={{
         px: 2,
         pt: 0.5,
@@ -553,12 +550,13 @@ const _WorkEditorSheet = function WorkEditorSheet({
             Șterge
           </Button>
         )}
+        {/* Not a submit button: Enter in a one-line field must not save the work. */}
         <Button
-          type="submit"
           variant="contained"
           color="brand"
           size="large"
           startIcon={<SaveRounded />}
+          onClick={() => void save()}
           sx={{ flex: 1 }}
         >
           Salvează
