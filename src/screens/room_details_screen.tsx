@@ -352,7 +352,8 @@ function _SearchInput({
 }) {
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     // The keyboard's search key only ends the editing; the list already follows every keystroke.
-    if (event.key === 'Enter') {
+    // Enter on the clear button is that button's own press.
+    if (event.key === 'Enter' && event.target === inputRef.current) {
       event.preventDefault();
       inputRef.current?.blur();
     }
