@@ -356,6 +356,23 @@ describe('DevizSubmitService.submitDevizJson', () => {
     expect(plain(outcome)).toEqual({ ok, statusCode, message, requestId });
   });
 
+  it('reads a deeply nested JSON reply as JSON, not as a parse failure', async () => {
+    const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+    const body = `{"ok":false,"error":"E","detail":"D","trace":${deep}}`;
+    const server = await answering(422, JSON_UTF8, body);
+    const { service, lines } = serviceFor(server.url);
+
+    const outcome = await service.submitDevizJson(documentFixture());
+
+    expect(plain(outcome)).toEqual({
+      ok: false,
+      statusCode: 422,
+      message: 'E — D',
+      requestId: undefined,
+    });
+    expect(lines().slice(1)).toEqual([`deviz_submit: răspuns HTTP 422, ${body.length} caractere`]);
+  });
+
   it.each([
     ['an empty body', 200, ''],
     ['an HTML page', 200, '<html>oops</html>'],

@@ -157,8 +157,8 @@ export class DevizSubmitService {
     let requestId: number | undefined;
     let errorText: string | undefined;
     try {
-      const parsed = decodeJsonKeepingNumberText(text);
-      if (parsed instanceof Map) {
+      const parsed = replyFields(text);
+      if (parsed !== undefined) {
         requestId = parseRequestId(parsed.get('request_id'));
         if (parsed.get('ok') === false) {
           errorText = textForm(parsed.get('error')) ?? 'server';
@@ -184,13 +184,13 @@ export class DevizSubmitService {
    * whichever of the two is there; none when the body is not a JSON object.
    */
   static _parseErrorDetail(body: string): string | undefined {
-    let parsed: JsonTextNode;
+    let parsed: ReadonlyMap<string, unknown> | undefined;
     try {
-      parsed = decodeJsonKeepingNumberText(body);
+      parsed = replyFields(body);
     } catch {
       return undefined;
     }
-    if (!(parsed instanceof Map)) return undefined;
+    if (parsed === undefined) return undefined;
     const error = textForm(parsed.get('error'));
     const detail = textForm(parsed.get('detail'));
     if (error !== undefined && detail !== undefined && detail !== '') return `${error}: ${detail}`;
@@ -210,33 +210,49 @@ export class DevizSubmitService {
 }
 
 /**
- * A JSON value as text: strings unchanged, true/false, numbers in decimal as
- * their kind was written (57 stays "57", 57.0 stays "57.0"); none for null.
+ * The top-level fields of a reply that is a JSON object, numbers as they were
+ * written (57 and 57.0 are different texts); none for any other JSON. Throws
+ * what JSON.parse throws.
  */
-function textForm(value: JsonTextNode | undefined): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'boolean') return String(value);
-  if (value instanceof JsonNumberText) return numberText(value);
-  return JSON.stringify(plainValue(value));
+function replyFields(text: string): ReadonlyMap<string, unknown> | undefined {
+  const plain: unknown = JSON.parse(text);
+  if (!isJsonObject(plain)) return undefined;
+  let written: JsonTextNode | undefined;
+  try {
+    written = decodeJsonKeepingNumberText(text);
+  } catch {
+    // Nested too deep for the ordered walk: the numbers keep their values, not their written kind.
+    written = undefined;
+  }
+  return new Map(
+    Object.entries(plain).map(([key, value]) => {
+      const asWritten = written instanceof Map ? written.get(key) : undefined;
+      return [key, asWritten instanceof JsonNumberText ? asWritten : value];
+    }),
+  );
 }
 
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A JSON value as text: strings unchanged, numbers in decimal, true/false; none for null. */
+function textForm(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (value instanceof JsonNumberText) return numberText(value);
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** An integer as its digits, any other number with its decimal point (57 → "57", 57.0 → "57.0"). */
 function numberText(number: JsonNumberText): string {
   if (number.isInteger) return BigInt(number.text).toString();
   const value = number.value;
   return Number.isFinite(value) ? formatJsonDouble(value) : String(value);
 }
 
-function plainValue(value: JsonTextNode): unknown {
-  if (value instanceof JsonNumberText) return value.value;
-  if (Array.isArray(value)) return value.map(plainValue);
-  if (value instanceof Map) {
-    return Object.fromEntries([...value].map(([key, item]) => [key, plainValue(item)]));
-  }
-  return value;
-}
-
-function parseRequestId(value: JsonTextNode | undefined): number | undefined {
+function parseRequestId(value: unknown): number | undefined {
   const text = textForm(value);
   if (text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;
   const id = Number(text);
