@@ -11,6 +11,9 @@ describe('formatLei', () => {
     [1234567.891, '1234567.89 lei'],
     [0.333 + 0.333 + 0.333, '1.00 lei'],
     [0.333, '0.33 lei'],
+    // Past 1e21 the digits are still written out, with no exponent.
+    [1e21, '1000000000000000000000.00 lei'],
+    [-(2 ** 72), '-4722366482869645213696.00 lei'],
   ])('%s → %s', (amount, text) => {
     expect(formatLei(amount)).toBe(text);
   });
@@ -21,6 +24,7 @@ describe('formatFixed2', () => {
     [12, '12.00'],
     [36.400000000000006, '36.40'],
     [0.01, '0.01'],
+    [1234567890123456789012, '1234567890123456774144.00'],
   ])('%s → %s', (value, text) => {
     expect(formatFixed2(value)).toBe(text);
   });
