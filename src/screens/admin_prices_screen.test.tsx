@@ -124,6 +124,8 @@ describe('AdminPricesScreen category filter', () => {
     const dialog = screen.getByRole('dialog', { name: 'Resetare' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Da' }));
     await waitFor(() => expect(messages.pendingTexts).toEqual(['Resetare completă.']));
+    // The page stays hidden from the accessibility tree until the dialog has left.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByText('Nu există rezultate.')).toBeTruthy();
     expect(filter().textContent).toBe('Toate categoriile');
 
