@@ -5,34 +5,95 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 
 // The core runs in plain Node: no UI framework below the screens.
-const coreBans = {
-  'no-restricted-imports': [
+const frameworkFree = [
+  {
+    group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
+    message: 'The core stays framework-free.',
+  },
+  { group: ['@mui/*', '@emotion/*'], message: 'The core stays framework-free.' },
+];
+
+// models ← services ← state ← screens/widgets; utils and platform are leaves.
+const above = (...layers) => ({
+  group: layers.map((layer) => `../${layer}/*`),
+  message: 'Imports point down the layers.',
+});
+
+const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+// Device access lives in src/platform only; the submission service alone talks to the network.
+const deviceGlobals = ({ network, random = false }) => ({
+  'no-restricted-globals': [
+    'error',
+    { name: 'localStorage', message: 'Use the preferences store of the platform layer.' },
+    { name: 'sessionStorage', message: 'Use the preferences store of the platform layer.' },
+    { name: 'indexedDB', message: 'Use the preferences store of the platform layer.' },
+    ...(network
+      ? []
+      : [
+          { name: 'fetch', message: 'Use the asset bundle or the submission service.' },
+          { name: 'XMLHttpRequest', message: 'Use the asset bundle or the submission service.' },
+        ]),
+  ],
+  'no-restricted-properties': [
+    'error',
+    ...['window', 'globalThis', 'self'].flatMap((object) => [
+      { object, property: 'localStorage', message: 'Use the preferences store.' },
+      { object, property: 'sessionStorage', message: 'Use the preferences store.' },
+      ...(network
+        ? []
+        : [
+            {
+              object,
+              property: 'fetch',
+              message: 'Use the asset bundle or the submission service.',
+            },
+          ]),
+    ]),
+    { object: 'navigator', property: 'share', message: 'Use the platform file actions.' },
+    { object: 'navigator', property: 'canShare', message: 'Use the platform file actions.' },
+    { object: 'window', property: 'print', message: 'Use the platform file actions.' },
+    { object: 'URL', property: 'createObjectURL', message: 'Use the platform file actions.' },
+    { object: 'Date', property: 'now', message: 'Use the platform clock.' },
+    { object: 'performance', property: 'now', message: 'Use the platform clock.' },
+    ...(random
+      ? []
+      : [
+          {
+            object: 'Math',
+            property: 'random',
+            message: 'Use the platform clock and random source.',
+          },
+        ]),
+  ],
+  'no-restricted-syntax': [
+    'error',
+    {
+      selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+      message: 'Use the platform clock.',
+    },
+  ],
+});
+
+// The PDF builder and viewer are fetched on the first PDF action; a static import would put
+// them into the start-up bundle. Type imports and import() are fine.
+const lazyPdf = {
+  '@typescript-eslint/no-restricted-imports': [
     'error',
     {
       patterns: [
         {
-          group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
-          message: 'The core stays framework-free.',
+          group: ['@react-pdf/*', 'pdfjs-dist', 'pdfjs-dist/*', 'pdfkit', 'pdfkit/*'],
+          message: 'Load the PDF code lazily, through import().',
+          allowTypeImports: true,
         },
-        { group: ['@mui/*', '@emotion/*'], message: 'The core stays framework-free.' },
+        {
+          group: ['**/estimate_pdf_service', '**/pdf_viewer'],
+          message: 'Load the PDF code lazily, through import().',
+          allowTypeImports: true,
+        },
       ],
     },
-  ],
-};
-
-// Device access lives in src/platform only.
-const deviceGlobals = {
-  'no-restricted-globals': [
-    'error',
-    { name: 'localStorage', message: 'Use the preferences store of the platform layer.' },
-    { name: 'fetch', message: 'Use the asset bundle or the submission service.' },
-  ],
-  'no-restricted-properties': [
-    'error',
-    { object: 'navigator', property: 'share', message: 'Use the platform file actions.' },
-    { object: 'window', property: 'print', message: 'Use the platform file actions.' },
-    { object: 'window', property: 'localStorage', message: 'Use the preferences store.' },
-    { object: 'URL', property: 'createObjectURL', message: 'Use the platform file actions.' },
   ],
 };
 
@@ -77,24 +138,60 @@ export default tseslint.config(
     },
   },
   {
-    files: [
-      'src/models/**',
-      'src/state/app_state.ts',
-      'src/services/**/*.ts',
-      'src/utils/**/*.ts',
-      'src/platform/**',
-    ],
-    rules: coreBans,
+    files: ['src/models/**'],
+    rules: restrictImports(
+      ...frameworkFree,
+      above('services', 'state', 'screens', 'widgets', 'platform'),
+    ),
+  },
+  {
+    files: ['src/services/**/*.ts'],
+    rules: restrictImports(...frameworkFree, above('state', 'screens', 'widgets')),
+  },
+  {
+    files: ['src/services/**/*.tsx'],
+    rules: restrictImports(frameworkFree[1], above('state', 'screens', 'widgets')),
+  },
+  {
+    files: ['src/state/**/*.ts'],
+    rules: restrictImports(...frameworkFree, above('screens', 'widgets')),
+  },
+  { files: ['src/state/**/*.tsx'], rules: restrictImports(above('screens', 'widgets')) },
+  {
+    files: ['src/utils/**/*.ts'],
+    rules: restrictImports(...frameworkFree, above('services', 'state', 'screens', 'widgets')),
+  },
+  // The admin entry flow opens the PIN and catalog screens; the layout still keeps it in utils.
+  { files: ['src/utils/open_admin_prices_flow.ts'], rules: restrictImports(...frameworkFree) },
+  {
+    files: ['src/platform/**'],
+    rules: restrictImports(...frameworkFree, {
+      group: ['../*'],
+      message: 'The platform layer is a leaf.',
+    }),
   },
   {
     files: ['src/**'],
-    ignores: [
-      'src/platform/**',
-      'src/services/deviz_submit_service.ts',
-      'src/**/*.test.ts',
-      'src/**/*.test.tsx',
-    ],
-    rules: deviceGlobals,
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      ...deviceGlobals({ network: false }),
+      // The submission service's "deviz_submit: " lines are the only diagnostic output.
+      'no-console': 'error',
+      ...lazyPdf,
+    },
+  },
+  {
+    files: ['src/services/deviz_submit_service.ts'],
+    rules: { ...deviceGlobals({ network: true }), 'no-console': 'off' },
+  },
+  {
+    files: ['src/services/estimate_pdf_service.tsx', 'src/widgets/pdf_viewer.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
+  },
+  {
+    // Its session tag still comes from Math.random; drop this once it takes the platform's random.
+    files: ['src/widgets/back_stack.ts'],
+    rules: deviceGlobals({ network: false, random: true }),
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'scripts/**', 'server/**'],
