@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { isAbsolute, relative, resolve, sep } from 'node:path';
 import type { AssetBundle } from './asset_bundle';
 
 /** Reads the real assets from `public/`, for tests and scripts in Node. */
@@ -8,7 +8,11 @@ export class DiskAssetBundle implements AssetBundle {
 
   private pathOf(assetPath: string): string {
     const full = resolve(this.root, assetPath);
-    if (!full.startsWith(this.root)) throw new Error(`Asset path outside the bundle: ${assetPath}`);
+    // A plain prefix test would let "../public_old/x" through.
+    const inside = relative(this.root, full);
+    if (inside === '' || inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) {
+      throw new Error(`Asset path outside the bundle: ${assetPath}`);
+    }
     return full;
   }
 

@@ -13,61 +13,84 @@ type Stored = { t: 's'; v: string } | { t: 'b'; v: boolean } | { t: 'i'; v: numb
 
 const PREFIX = 'velmora.';
 
+// An entry that another version or a hand edit left in a different shape reads as absent.
 function decode(raw: string | null): Stored | undefined {
   if (raw === null) return undefined;
+  let parsed: unknown;
   try {
-    const parsed = JSON.parse(raw) as Stored;
-    return typeof parsed === 'object' && parsed !== null && 't' in parsed ? parsed : undefined;
+    parsed = JSON.parse(raw);
   } catch {
     return undefined;
   }
+  if (typeof parsed !== 'object' || parsed === null) return undefined;
+  const { t, v } = parsed as { t?: unknown; v?: unknown };
+  if (t === 's' && typeof v === 'string') return { t, v };
+  if (t === 'b' && typeof v === 'boolean') return { t, v };
+  if (t === 'i' && Number.isSafeInteger(v)) return { t, v: v as number };
+  return undefined;
 }
 
-/** `localStorage` with typed entries; a quota or private-mode failure rejects. */
-export class BrowserPreferencesStore implements PreferencesStore {
-  constructor(private readonly storage: Storage = window.localStorage) {}
+/** `value` without its fraction; throws for values with no integer form (NaN, ±Infinity, huge). */
+function toStoredInt(value: number): number {
+  const whole = Math.trunc(value);
+  if (!Number.isSafeInteger(whole)) throw new RangeError(`not an integer preference: ${value}`);
+  return whole;
+}
 
-  private read(key: string): Stored | undefined {
-    return decode(this.storage.getItem(PREFIX + key));
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/**
+ * `localStorage` with typed entries. Every failure rejects, including a storage the browser
+ * refuses to hand out at all (blocked site data), so the app still starts without it.
+ */
+export class BrowserPreferencesStore implements PreferencesStore {
+  private readonly storage: () => Storage;
+
+  constructor(storage: Storage | (() => Storage) = () => window.localStorage) {
+    this.storage = typeof storage === 'function' ? storage : () => storage;
   }
 
-  private write(key: string, value: Stored): Promise<void> {
+  private attempt<T>(work: (storage: Storage) => T): Promise<T> {
     try {
-      this.storage.setItem(PREFIX + key, JSON.stringify(value));
-      return Promise.resolve();
+      return Promise.resolve(work(this.storage()));
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      return Promise.reject(asError(error));
     }
   }
 
-  getString(key: string): Promise<string | undefined> {
-    const e = this.read(key);
-    return Promise.resolve(e?.t === 's' ? e.v : undefined);
+  private read(key: string): Promise<Stored | undefined> {
+    return this.attempt((storage) => decode(storage.getItem(PREFIX + key)));
   }
-  getBool(key: string): Promise<boolean | undefined> {
-    const e = this.read(key);
-    return Promise.resolve(e?.t === 'b' ? e.v : undefined);
+
+  private write(key: string, value: () => Stored): Promise<void> {
+    return this.attempt((storage) => storage.setItem(PREFIX + key, JSON.stringify(value())));
   }
-  getInt(key: string): Promise<number | undefined> {
-    const e = this.read(key);
-    return Promise.resolve(e?.t === 'i' ? e.v : undefined);
+
+  async getString(key: string): Promise<string | undefined> {
+    const e = await this.read(key);
+    return e?.t === 's' ? e.v : undefined;
+  }
+  async getBool(key: string): Promise<boolean | undefined> {
+    const e = await this.read(key);
+    return e?.t === 'b' ? e.v : undefined;
+  }
+  async getInt(key: string): Promise<number | undefined> {
+    const e = await this.read(key);
+    return e?.t === 'i' ? e.v : undefined;
   }
   setString(key: string, value: string): Promise<void> {
-    return this.write(key, { t: 's', v: value });
+    return this.write(key, () => ({ t: 's', v: value }));
   }
   setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, { t: 'b', v: value });
+    return this.write(key, () => ({ t: 'b', v: value }));
   }
   setInt(key: string, value: number): Promise<void> {
-    return this.write(key, { t: 'i', v: Math.trunc(value) });
+    return this.write(key, () => ({ t: 'i', v: toStoredInt(value) }));
   }
   remove(key: string): Promise<void> {
-    try {
-      this.storage.removeItem(PREFIX + key);
-      return Promise.resolve();
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
+    return this.attempt((storage) => storage.removeItem(PREFIX + key));
   }
 }
 
@@ -109,8 +132,9 @@ export class MemoryPreferencesStore implements PreferencesStore {
   }
   async setInt(key: string, value: number): Promise<void> {
     await this.guard();
+    const v = toStoredInt(value);
     this.writes++;
-    this.entries.set(key, { t: 'i', v: Math.trunc(value) });
+    this.entries.set(key, { t: 'i', v });
   }
   async remove(key: string): Promise<void> {
     await this.guard();
