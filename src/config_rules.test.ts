@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import type { ConfigEnv } from 'vite';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import viteConfig from '../vite.config';
 import { companyWebLine, isSubmissionEnabled, readConfig, type RawSettings } from './config_rules';
 
 const base: RawSettings = { VITE_ADMIN_DEFAULT_PIN: '246810' };
@@ -92,12 +94,36 @@ describe('readConfig', () => {
   it.each([
     [{ VITE_COMPANY_SITE: 'https://firma.ro' }, 'VITE_COMPANY_SITE: must be a bare domain'],
     [{ VITE_COMPANY_SITE: 'firma' }, 'VITE_COMPANY_SITE: must be a bare domain'],
+    [{ VITE_COMPANY_SITE: 'firma.ro/contact' }, 'VITE_COMPANY_SITE: must be a bare domain'],
+    [{ VITE_COMPANY_SITE: '192.168.0.10' }, 'VITE_COMPANY_SITE: must be a bare domain'],
+    [{ VITE_COMPANY_SITE: '-firma.ro' }, 'VITE_COMPANY_SITE: must be a bare domain'],
+    [{ VITE_COMPANY_SITE: 'firma-.ro' }, 'VITE_COMPANY_SITE: must be a bare domain'],
+    [{ VITE_COMPANY_SITE: 'firma..ro' }, 'VITE_COMPANY_SITE: must be a bare domain'],
+    [{ VITE_COMPANY_SITE: 'firma.ro.' }, 'VITE_COMPANY_SITE: must be a bare domain'],
+    [{ VITE_COMPANY_SITE: 'firmă.ro' }, 'VITE_COMPANY_SITE: must be a bare domain'],
+    [{ VITE_COMPANY_SITE: `${'a'.repeat(63)}.`.repeat(4) + 'ro' }, 'VITE_COMPANY_SITE'],
     [{ VITE_COMPANY_EMAIL: 'contact' }, 'VITE_COMPANY_EMAIL: must be an e-mail address'],
+    [{ VITE_COMPANY_EMAIL: 'contact@firma' }, 'VITE_COMPANY_EMAIL: must be an e-mail address'],
+    [{ VITE_COMPANY_EMAIL: 'contact@firma..ro' }, 'VITE_COMPANY_EMAIL: must be an e-mail address'],
+    [{ VITE_COMPANY_EMAIL: '.contact@firma.ro' }, 'VITE_COMPANY_EMAIL: must be an e-mail address'],
+    [{ VITE_COMPANY_EMAIL: 'a,b@firma.ro' }, 'VITE_COMPANY_EMAIL: must be an e-mail address'],
+    [{ VITE_COMPANY_EMAIL: '<contact@firma.ro>' }, 'VITE_COMPANY_EMAIL: must be an e-mail address'],
+    [{ VITE_COMPANY_EMAIL: 'contact@1.2.3.4' }, 'VITE_COMPANY_EMAIL: must be an e-mail address'],
     [{ VITE_ADMIN_DEFAULT_PIN: '12345' }, 'VITE_ADMIN_DEFAULT_PIN: must be exactly six digits'],
     [{ VITE_ADMIN_DEFAULT_PIN: '12345a' }, 'VITE_ADMIN_DEFAULT_PIN: must be exactly six digits'],
     [{ VITE_ADMIN_DEFAULT_PIN: undefined }, 'VITE_ADMIN_DEFAULT_PIN: must be exactly six digits'],
   ])('names the bad setting %j', (patch, message) => {
     expect(() => readConfig(settings(patch))).toThrow(message);
+  });
+
+  it.each([
+    ['www.firma.ro', 'oferte@firma.ro'],
+    ['Firma-Constructii.RO', 'Ion.Pop+deviz@firma-constructii.ro'],
+    ['xn--firm-2na.ro', 'o@xn--firm-2na.ro'],
+    ['a.b.c.example.com', "o'brien@sub.firma.co.uk"],
+  ])('accepts the site %s and the e-mail %s', (site, email) => {
+    const config = readConfig(settings({ VITE_COMPANY_SITE: site, VITE_COMPANY_EMAIL: email }));
+    expect([config.companySite, config.companyEmail]).toEqual([site, email]);
   });
 
   it('keeps the company settings as given, trimmed', () => {
@@ -112,5 +138,29 @@ describe('readConfig', () => {
       'firma.example.ro',
       'oferte@firma.ro',
     ]);
+  });
+});
+
+describe('the build settings check', () => {
+  const configFor = viteConfig;
+  const env: ConfigEnv = { mode: 'production', command: 'build' };
+
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it('passes with the committed defaults', () => {
+    expect(() => configFor(env)).not.toThrow();
+  });
+
+  it.each([
+    ['VITE_ADMIN_DEFAULT_PIN', '1234'],
+    ['VITE_DEVIZ_SUBMIT_URL', 'http://firma.ro/deviz_submit.php'],
+    ['VITE_DEVIZ_SUBMIT_SECRET', 'cu spațiu'],
+    ['VITE_COMPANY_SITE', 'https://firma.ro'],
+    ['VITE_COMPANY_EMAIL', 'contact'],
+  ])('stops the build on a bad %s from the environment, naming it', (name, value) => {
+    vi.stubEnv(name, value);
+    expect(() => configFor(env)).toThrow(`${name}: `);
   });
 });

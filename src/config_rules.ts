@@ -21,6 +21,15 @@ export const DEFAULT_COMPANY_EMAIL = 'contact@velmora-korvanta.ro';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+// Letters, digits and inner hyphens per label; a top level of letters (or its xn-- form),
+// so neither an IP address nor a stray dot or hyphen passes as the company's domain.
+const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const DOMAIN = `(?:${LABEL}\\.)+(?:[a-z]{2,63}|xn--[a-z0-9-]{1,59})`;
+const DOMAIN_RE = new RegExp(`^${DOMAIN}$`, 'i');
+const ATOM = "[a-z0-9!#$%&'*+/=?^_`{|}~-]+";
+const EMAIL_RE = new RegExp(`^${ATOM}(?:\\.${ATOM})*@${DOMAIN}$`, 'i');
+const MAX_DOMAIN_CHARS = 253;
+
 export class ConfigError extends Error {
   constructor(setting: string, problem: string) {
     super(`${setting}: ${problem}`);
@@ -70,10 +79,10 @@ export function readConfig(env: RawSettings): AppConfig {
 
   if (submitUrl !== '') checkSubmitUrl(submitUrl);
   if (submitSecret !== '') checkSubmitSecret(submitSecret);
-  if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/i.test(companySite)) {
+  if (companySite.length > MAX_DOMAIN_CHARS || !DOMAIN_RE.test(companySite)) {
     throw new ConfigError('VITE_COMPANY_SITE', 'must be a bare domain such as example.ro');
   }
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(companyEmail)) {
+  if (!EMAIL_RE.test(companyEmail)) {
     throw new ConfigError('VITE_COMPANY_EMAIL', 'must be an e-mail address');
   }
   if (!/^\d{6}$/.test(adminDefaultPin)) {
