@@ -85,6 +85,8 @@ interface Run {
   readonly y: number;
   readonly width: number;
   readonly bold: boolean;
+  /** Top of the font's ascender: where the text's line box begins. */
+  readonly top: number;
 }
 
 /** Text runs per page, top to bottom, blank runs left out. */
@@ -99,19 +101,59 @@ async function readPdf(bytes: Uint8Array): Promise<Run[][]> {
     const runs: Run[] = [];
     for (const item of content.items) {
       if (!('str' in item) || item.str.trim() === '') continue;
-      const font = page.commonObjs.get(item.fontName) as { name: string };
+      const font = page.commonObjs.get(item.fontName) as { name: string; ascent: number };
+      const y = item.transform[5] as number;
       runs.push({
         str: item.str,
         x: item.transform[4] as number,
-        y: item.transform[5] as number,
+        y,
         width: item.width,
         bold: font.name.includes('Bold'),
+        top: y + font.ascent * (item.transform[0] as number),
       });
     }
     pages.push(runs);
   }
   await doc.destroy();
   return pages;
+}
+
+/**
+ * The table lines a horizontal pixel row crosses, as [left, right] in points:
+ * the page drawn by pdf.js, read back at 8 pixels per point. `y` is in PDF
+ * coordinates (from the bottom).
+ */
+async function verticalLinesAt(bytes: Uint8Array, pageIndex: number, y: number) {
+  const scale = 8;
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), verbosity: 0 }).promise;
+  const page = await doc.getPage(pageIndex + 1);
+  const viewport = page.getViewport({ scale });
+  const factory = (doc as unknown as { canvasFactory: CanvasFactory }).canvasFactory;
+  const { canvas, context } = factory.create(viewport.width, viewport.height);
+  await page.render({ canvas, canvasContext: context, viewport }).promise;
+  const row = Math.round((viewport.viewBox[3]! - y) * scale);
+  const pixels = context.getImageData(0, row, viewport.width, 1).data;
+  await doc.destroy();
+  // The lines are #BDBDBD; the header row's background #E0E0E0 and white stay above this.
+  const dark = (x: number) => pixels[x * 4]! < 0xce;
+  const lines: [number, number][] = [];
+  for (let x = 0; x < viewport.width; x++) {
+    if (!dark(x)) continue;
+    const start = x;
+    while (x + 1 < viewport.width && dark(x + 1)) x++;
+    lines.push([start / scale, (x + 1) / scale]);
+  }
+  return lines;
+}
+
+interface CanvasFactory {
+  create(
+    width: number,
+    height: number,
+  ): {
+    canvas: HTMLCanvasElement;
+    context: CanvasRenderingContext2D;
+  };
 }
 
 const texts = (pages: Run[][]): string[] => pages.flat().map((r) => r.str);
@@ -130,6 +172,7 @@ const rowOf = (pages: Run[][], str: string): Run[] => {
 };
 
 const PAGE_WIDTH = 595.28;
+const PAGE_HEIGHT = 841.89;
 const MARGIN = 26;
 const DISCLAIMER =
   'Prețurile sunt estimative și pot varia în funcție de condițiile din teren. Oferta fermă se stabilește după vizionarea locației.';
@@ -247,6 +290,24 @@ describe('EstimatePdfService.generate', () => {
       );
       expect(texts(pages).filter((t) => t === 'Total mediu')).toHaveLength(5);
     });
+
+    it.each(['Cant.', 'Amorsare'])(
+      'keeps 4 pt between each cell’s text and the lines around it in the row of %s',
+      async (anchor) => {
+        const cells = rowOf(pages, anchor);
+        const lines = await verticalLinesAt(bytes, pageOf(pages, anchor), cells[0]!.top + 3);
+        expect(lines).toHaveLength(8);
+        const aligns = ['left', 'center', 'right', 'center', 'right', 'right', 'right'];
+        // Left: 4 pt after the line before; right: 4 pt before the next; centred: as far from both.
+        const misplaced = cells.map((cell, i) => {
+          const before = cell.x - lines[i]![1];
+          const after = lines[i + 1]![0] - (cell.x + cell.width);
+          const off = { left: before - 4, right: after - 4, center: before - after }[aligns[i]!]!;
+          return [cell.str, Math.abs(off) > 0.2];
+        });
+        expect(misplaced).toEqual(cells.map((cell) => [cell.str, false]));
+      },
+    );
 
     it('closes each room with its subtotals', () => {
       // Baie: 2 + 1 + 3 + 4 = 10 units at 10, 15 and 20 lei.
@@ -392,6 +453,31 @@ describe('EstimatePdfService.generate', () => {
     const gap = rightColumn - (email.x + email.width);
     expect(gap).toBeGreaterThanOrEqual(0);
     expect(gap).toBeLessThan(3);
+  });
+
+  describe('a block that starts a page', () => {
+    const lines = (n: number) =>
+      Array.from({ length: n }, (_, i) => line({ workName: `Lucrare ${i}` }));
+
+    it.each([
+      // Nine lines fill the first page up to the space that follows the table.
+      [
+        'a room title',
+        rooms([
+          ['A', lines(9)],
+          ['B', lines(2)],
+        ]),
+        'Cameră: B',
+        6,
+      ],
+      ['the totals box', rooms([['A', lines(9)]]), 'Total general proiect', 1 + 14],
+    ] as const)('%s stands at the top margin', async (_, linesByRoom, first, inside) => {
+      const pages = await readPdf(await service().generate(client(), linesByRoom, 'P'));
+      const start = pages[1]![0]!;
+      expect(start.str).toBe(first);
+      // The space after the table above stays on the page before.
+      expect(PAGE_HEIGHT - 28 - start.top).toBeCloseTo(inside, 1);
+    });
   });
 
   describe('the scope row', () => {

@@ -215,9 +215,9 @@ export class EstimatePdfService {
       const lines = linesByRoom.get(roomName) ?? [];
       if (lines.length === 0) continue;
       const sorted = [...lines].sort((a, b) => compareLowerCase(a.workName, b.workName));
-      const first = blocks.length === 2;
       const key = `room-${blocks.length}`;
-      blocks.push(this._roomTitle(roomName, first ? 18 : 16, key));
+      blocks.push(this._space(blocks.length === 2 ? 18 : 16, `${key}-space`));
+      blocks.push(this._roomTitle(roomName, key));
       blocks.push(this._headerRow(`${key}-header`));
       sorted.forEach((line, i) => {
         const last = i === sorted.length - 1;
@@ -227,8 +227,18 @@ export class EstimatePdfService {
       });
       blocks.push(this._roomTotalRow(sumTotals(lines), `${key}-total`));
     }
-    blocks.push(this._totalsBox(totals, blocks.length === 2 ? 18 : 16));
+    blocks.push(this._space(blocks.length === 2 ? 18 : 16, 'totals-space'));
+    blocks.push(this._totalsBox(totals));
     return blocks;
+  }
+
+  /**
+   * Space between sections as a block of its own: a margin would travel with
+   * the next block, so a room title or the totals box that starts a page
+   * would stand that far below the page's top margin.
+   */
+  private _space(height: number, key: string): ReactElement {
+    return <View key={key} wrap={false} style={{ height, flexShrink: 0 }} />;
   }
 
   private _letterhead(projectName: string, date: string, logo: string): ReactElement {
@@ -302,7 +312,7 @@ export class EstimatePdfService {
     );
   }
 
-  private _roomTitle(roomName: string, marginTop: number, key: string): ReactElement {
+  private _roomTitle(roomName: string, key: string): ReactElement {
     return (
       <View
         key={key}
@@ -310,7 +320,6 @@ export class EstimatePdfService {
         minPresenceAhead={KEEP_WITH_NEXT_PT}
         style={{
           flexShrink: 0,
-          marginTop,
           backgroundColor: '#E3EAF3',
           borderRadius: 6,
           paddingHorizontal: 10,
@@ -354,13 +363,17 @@ export class EstimatePdfService {
     );
   }
 
-  /** A column's share of the row and the line at its left. */
+  /**
+   * A column's share of the row and the line at its right (the row's frame
+   * closes the last one). Not the line at its left: a text cell's text is
+   * drawn from its padding and would sit the line's width to the left.
+   */
   private _cellBox(index: number): Style {
     return {
       width: `${(COLUMNS[index]!.weight / TOTAL_WEIGHT) * 100}%`,
       flexShrink: 0,
-      borderLeftWidth: index === 0 ? 0 : TABLE_LINE_PT,
-      borderLeftColor: RULE,
+      borderRightWidth: index === COLUMNS.length - 1 ? 0 : TABLE_LINE_PT,
+      borderRightColor: RULE,
     };
   }
 
@@ -481,7 +494,7 @@ export class EstimatePdfService {
     return this._cell(index, { padding: 3 });
   }
 
-  private _totalsBox(totals: EstimateTotals, marginTop: number): ReactElement {
+  private _totalsBox(totals: EstimateTotals): ReactElement {
     const row = (
       label: string,
       labelStyle: Style,
@@ -509,7 +522,6 @@ export class EstimatePdfService {
         wrap={false}
         style={{
           flexShrink: 0,
-          marginTop,
           backgroundColor: '#F5F7FA',
           borderWidth: 1,
           borderColor: RULE,
