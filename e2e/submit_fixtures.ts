@@ -1,7 +1,6 @@
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -10,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { preview } from 'vite';
 import { buildReceiver } from '../server/app';
 import { SubmissionsDb, type StoredSubmission } from '../server/db';
+import { freePort } from './free_port';
 
 const HOST = '127.0.0.1';
 const ROOT = resolve(import.meta.dirname, '..');
@@ -52,18 +52,6 @@ export class TestReceiver {
       db.close();
     }
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, HOST, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolvePort(port));
-    });
-  });
 }
 
 export const test = base.extend<

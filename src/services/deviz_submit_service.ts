@@ -1,5 +1,6 @@
 import type { AppConfig } from '../config_rules';
 import type { DevizDocument } from '../models/deviz_submission_payload';
+import { isJsonObject } from '../models/json_read';
 import {
   decodeJsonKeepingNumberText,
   JsonNumberText,
@@ -230,10 +231,6 @@ function replyFields(text: string): ReadonlyMap<string, unknown> | undefined {
       return [key, asWritten instanceof JsonNumberText ? asWritten : value];
     }),
   );
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A JSON value as text: strings unchanged, numbers in decimal, true/false; none for null. */
