@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 
-// Not 4173, which `npm start` uses.
-const PORT = 4183;
+// Not 4173, which `npm start` uses; E2E_PORT lets several checkouts run their tests side by side.
+const PORT = Number(process.env.E2E_PORT ?? 4183);
 const chromium = {
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
 };
