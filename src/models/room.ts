@@ -1,4 +1,14 @@
+import type { JsonValue } from '../utils/json_writer';
 import { DifficultyLevel } from './difficulty_level';
+import {
+  childPath,
+  FormatError,
+  requireArray,
+  requireNumber,
+  requireObject,
+  requireString,
+  type JsonObject,
+} from './json_read';
 
 /** A work picked for a room; without an override the room's geometry gives the quantity. */
 export class RoomWorkSelection {
@@ -16,6 +26,31 @@ export class RoomWorkSelection {
       ? new RoomWorkSelection(this.workId)
       : new RoomWorkSelection(this.workId, patch.quantityOverride);
   }
+
+  static fromJson(value: unknown, path = ''): RoomWorkSelection {
+    const obj = requireObject(value, path);
+    const workId = requireString(obj, 'workId', path);
+    if (requireString(obj, 'difficulty', path) !== DifficultyLevel.normal.name) {
+      throw new FormatError(childPath(path, 'difficulty'), 'expected "normal"');
+    }
+    const quantityOverride = optionalNumber(obj, 'quantityOverride', path);
+    return new RoomWorkSelection(workId, quantityOverride);
+  }
+
+  /** `quantityOverride` is null when the automatic quantity applies. */
+  toJson(): { [key: string]: JsonValue } {
+    return {
+      workId: this.workId,
+      difficulty: this.difficulty.name,
+      quantityOverride: this.quantityOverride ?? null,
+    };
+  }
+}
+
+function optionalNumber(obj: JsonObject, key: string, path: string): number | undefined {
+  const value = obj[key];
+  if (value === undefined || value === null) return undefined;
+  return requireNumber(obj, key, path);
 }
 
 export interface RoomFields {
@@ -48,6 +83,42 @@ export class Room implements RoomFields {
 
   copyWith(patch: Partial<RoomFields>): Room {
     return new Room(this.id, { ...this.fields(), ...patch });
+  }
+
+  /**
+   * Reads the form `toJson` writes. A key added in a later version is read with a default, so
+   * records written before it still load.
+   */
+  static fromJson(value: unknown, path = ''): Room {
+    const obj = requireObject(value, path);
+    const id = requireString(obj, 'id', path);
+    const name = requireString(obj, 'name', path);
+    const lengthM = requireNumber(obj, 'lengthM', path);
+    const widthM = requireNumber(obj, 'widthM', path);
+    const heightM = requireNumber(obj, 'heightM', path);
+    const selectionsPath = childPath(path, 'selections');
+    const selectedWorksById = new Map<string, RoomWorkSelection>();
+    requireArray(obj, 'selections', path).forEach((element, i) => {
+      const elementPath = childPath(selectionsPath, i);
+      const selection = RoomWorkSelection.fromJson(element, elementPath);
+      if (selectedWorksById.has(selection.workId)) {
+        throw new FormatError(childPath(elementPath, 'workId'), 'selected twice');
+      }
+      selectedWorksById.set(selection.workId, selection);
+    });
+    return new Room(id, { name, lengthM, widthM, heightM, selectedWorksById });
+  }
+
+  /** Selections are a list in the room's order: an object would put digit-only work ids first. */
+  toJson(): { [key: string]: JsonValue } {
+    return {
+      id: this.id,
+      name: this.name,
+      lengthM: this.lengthM,
+      widthM: this.widthM,
+      heightM: this.heightM,
+      selections: [...this.selectedWorksById.values()].map((selection) => selection.toJson()),
+    };
   }
 
   get floorArea(): number {
