@@ -105,6 +105,7 @@ describe('ProjectStore', () => {
       { id: 'x', format: PROJECT_RECORD_FORMAT + 1, rank: 5, json: '{"id":"x","future":[]}' },
     ],
     ['no format', { id: 'x', rank: 5, json: encodeJson(project('x').toJson()) }],
+    ['format 0', { id: 'x', format: 0, rank: 5, json: encodeJson(project('x').toJson()) }],
   ];
   it.each(damaged)(
     'skips %s, still reads the others and never touches that record',

@@ -40,10 +40,19 @@ function isNewerFormat(record: unknown): boolean {
   return typeof format === 'number' && format > PROJECT_RECORD_FORMAT;
 }
 
+/** Every format up to this version's; each later format reads the earlier ones too. */
+function isReadableFormat(format: unknown): boolean {
+  return (
+    Number.isInteger(format) &&
+    (format as number) >= 1 &&
+    (format as number) <= PROJECT_RECORD_FORMAT
+  );
+}
+
 function readRecord(record: unknown): RankedProject | undefined {
   if (typeof record !== 'object' || record === null) return undefined;
   const { id, format, rank, json } = record as Partial<Record<keyof StoredProjectRecord, unknown>>;
-  if (typeof id !== 'string' || format !== PROJECT_RECORD_FORMAT) return undefined;
+  if (typeof id !== 'string' || !isReadableFormat(format)) return undefined;
   if (typeof rank !== 'number' || !Number.isFinite(rank) || typeof json !== 'string') {
     return undefined;
   }

@@ -7,14 +7,24 @@ import type { WorkItem } from '../models/work_item';
 import type { AssetBundle } from '../platform/asset_bundle';
 import { SystemClock, type Clock } from '../platform/clock';
 import type { PreferencesStore } from '../platform/preferences';
+import type { ProjectStore } from '../services/project_store';
 import { CatalogOverrideStore, type OverrideDocument } from '../services/catalog_override_store';
 import { WorkDataService } from '../services/work_data_service';
 import type { JsonNode } from '../utils/json_reader';
 import { applyOverrides } from './apply_overrides';
 import { autoQuantityFor, buildEstimateLines, findWorkIn } from './build_estimate';
 import { putAddedWork, putDeletion, putOverride, type CatalogItemForm } from './catalog_edits';
+import { ProjectKeeper } from './project_keeper';
+import {
+  duplicateOf,
+  restoreInto,
+  type DeletedProject,
+  type DeletedRoom,
+  type RemovedEntry,
+} from './project_edits';
 
 export type { CatalogItemForm } from './catalog_edits';
+export type { DeletedProject, DeletedRoom } from './project_edits';
 
 export type Listener = () => void;
 
@@ -22,6 +32,8 @@ export interface AppStateDeps {
   readonly assets: AssetBundle;
   readonly preferences: PreferencesStore;
   readonly clock?: Clock;
+  /** Where projects are kept across restarts; without it they live in memory only. */
+  readonly projectStore?: ProjectStore;
 }
 
 const NEW_ROOM_LENGTH_M = 4;
@@ -40,8 +52,14 @@ export class AppState {
   loadError: unknown = undefined;
   baseCategories: readonly WorkCategory[] = Object.freeze([]);
   categories: readonly WorkCategory[] = Object.freeze([]);
-  /** Settles when the start-up catalog load has finished, failed or not. */
+  /** False until the stored projects have been read (or found unavailable) at start. */
+  projectsLoaded: boolean;
+  /** Settles when the stored projects have been read, or could not be. */
+  readonly projectsReady: Promise<void>;
+  /** Settles when the start-up loads (catalog and projects) have finished, failed or not. */
   readonly ready: Promise<void>;
+  /** Keeps the projects on the device; absent when they live in memory only. */
+  readonly keeper: ProjectKeeper | undefined;
 
   protected readonly clock: Clock;
   protected readonly preferences: PreferencesStore;
@@ -57,7 +75,11 @@ export class AppState {
     this.workData = new WorkDataService(deps.assets);
     this.overrideStore = new CatalogOverrideStore(deps.preferences);
     this.sessionId = String(this.clock.nowMicros());
-    this.ready = this._loadCatalog();
+    this.keeper = deps.projectStore && new ProjectKeeper(deps.projectStore, this.clock);
+    this.projectsLoaded = this.keeper === undefined;
+    const catalog = this._loadCatalog();
+    this.projectsReady = this._loadProjects();
+    this.ready = Promise.all([catalog, this.projectsReady]).then(() => undefined);
   }
 
   // ---- change notification ----
@@ -77,6 +99,7 @@ export class AppState {
 
   protected notify(): void {
     this.changeCount++;
+    this.keeper?.track(this.projectList);
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -167,6 +190,21 @@ export class AppState {
 
   // ---- projects and rooms ----
 
+  /** Reads the kept projects while the splash shows; any created meanwhile stay in front. */
+  private async _loadProjects(): Promise<void> {
+    if (!this.keeper) return;
+    const stored = await this.keeper.load();
+    const created = new Set(this.projectList.map((p) => p.id));
+    this.projectList = [...this.projectList, ...stored.filter((p) => !created.has(p.id))];
+    this.projectsLoaded = true;
+    this.notify();
+  }
+
+  /** True while leaving the page would lose projects: a write pending, or nothing kept at all. */
+  get projectsAtRisk(): boolean {
+    return this.keeper ? this.keeper.atRisk : this.projectList.length > 0;
+  }
+
   get projects(): readonly Project[] {
     return Object.freeze([...this.projectList]);
   }
@@ -245,6 +283,82 @@ export class AppState {
       );
       return room.copyWith({ selectedWorksById: map });
     });
+  }
+
+  /** Gives a project a new, trimmed name; a blank name or a missing project changes nothing. */
+  renameProject(projectId: string, name: string): void {
+    const index = this.projectIndex(projectId);
+    const project = this.projectList[index];
+    const trimmed = name.trim();
+    if (!project || trimmed === '') return;
+    this.putProject(index, project.copyWith({ name: trimmed }));
+    this.notify();
+  }
+
+  /** Removes a project; the result brings it back through `restoreProject`. */
+  deleteProject(projectId: string): DeletedProject | undefined {
+    const index = this.projectIndex(projectId);
+    const project = this.projectList[index];
+    if (!project) return undefined;
+    const removed: RemovedEntry<Project> = {
+      value: project,
+      index,
+      nextId: this.projectList[index + 1]?.id,
+    };
+    this.projectList = this.projectList.filter((_, i) => i !== index);
+    this.notify();
+    return { project: removed };
+  }
+
+  /** Puts a deleted project back where it was; nothing happens when it is back already. */
+  restoreProject(deleted: DeletedProject): void {
+    const next = restoreInto(this.projectList, deleted.project);
+    if (!next) return;
+    this.projectList = next;
+    this.notify();
+  }
+
+  /** Removes a room from its project; the result brings it back through `restoreRoom`. */
+  deleteRoom(projectId: string, roomId: string): DeletedRoom | undefined {
+    const index = this.projectIndex(projectId);
+    const project = this.projectList[index];
+    const roomIndex = project?.rooms.findIndex((r) => r.id === roomId) ?? -1;
+    const room = project?.rooms[roomIndex];
+    if (!project || !room) return undefined;
+    const removed: RemovedEntry<Room> = {
+      value: room,
+      index: roomIndex,
+      nextId: project.rooms[roomIndex + 1]?.id,
+    };
+    this.putProject(index, project.copyWith({ rooms: project.rooms.filter((r) => r !== room) }));
+    this.notify();
+    return { projectId, room: removed };
+  }
+
+  /** Puts a deleted room back where it was, while its project exists and lacks it. */
+  restoreRoom(deleted: DeletedRoom): void {
+    const index = this.projectIndex(deleted.projectId);
+    const project = this.projectList[index];
+    if (!project) return;
+    const rooms = restoreInto(project.rooms, deleted.room);
+    if (!rooms) return;
+    this.putProject(index, project.copyWith({ rooms }));
+    this.notify();
+  }
+
+  /**
+   * A copy of a room (name + " (copie)", dimensions, selections and manual quantities) with a
+   * new id, placed first like a new room; a missing project or room gives nothing.
+   */
+  duplicateRoom(projectId: string, roomId: string): Room | undefined {
+    const index = this.projectIndex(projectId);
+    const project = this.projectList[index];
+    const room = project?.rooms.find((r) => r.id === roomId);
+    if (!project || !room) return undefined;
+    const copy = duplicateOf(room, this._id());
+    this.putProject(index, project.copyWith({ rooms: [copy, ...project.rooms] }));
+    this.notify();
+    return copy;
   }
 
   // ---- estimate ----

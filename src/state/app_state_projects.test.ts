@@ -1,0 +1,308 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../platform/clock';
+import { AppDatabase } from '../platform/app_database';
+import { MemoryPreferencesStore } from '../platform/preferences';
+import { ProjectStore } from '../services/project_store';
+import { catalogAssets, category, work } from '../test_support/fixtures';
+import { AppState } from './app_state';
+import { FAILED_WRITES_BEFORE_NOTICE, PROJECT_WRITE_DELAY_MS } from './project_keeper';
+
+const floor = work({ id: 'floor', name: 'Parchet' });
+const wall = work({ id: 'wall', name: 'Zugrăveli', quantityBasis: 'wallArea' });
+
+function makeState(projectStore?: ProjectStore, clock = new FakeClock()) {
+  clock.randoms = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
+  const state = new AppState({
+    assets: catalogAssets([category('c', [floor, wall])]),
+    preferences: new MemoryPreferencesStore(),
+    clock,
+    ...(projectStore ? { projectStore } : {}),
+  });
+  let notifications = 0;
+  state.addListener(() => notifications++);
+  return { state, notified: () => notifications, reset: () => (notifications = 0) };
+}
+
+async function loaded(projectStore?: ProjectStore, clock?: FakeClock) {
+  const made = makeState(projectStore, clock);
+  await made.state.ready;
+  made.reset();
+  return made;
+}
+
+/** A project "Casa" with rooms Baie (newest) and Living, Baie holding works and an override. */
+function furnished(state: AppState) {
+  const project = state.createProject('Casa');
+  const living = state.addRoom(project.id, 'Living');
+  const baie = state.addRoom(project.id, 'Baie');
+  state.updateRoomDimensions(project.id, baie.id, 'Baie', 2.5, 1.8, 2.4);
+  state.toggleRoomWork(project.id, baie.id, wall);
+  state.toggleRoomWork(project.id, baie.id, floor);
+  state.setRoomWorkOverride(project.id, baie.id, wall.id, 7.25);
+  return { projectId: project.id, livingId: living.id, baieId: baie.id };
+}
+
+const projectNamed = (state: AppState, id: string) => state.projects.find((p) => p.id === id);
+
+describe('AppState rename, delete, restore and duplicate', () => {
+  it('renames a project trimmed, in place, with one notification', async () => {
+    const { state, notified, reset } = await loaded();
+    const older = state.createProject('A');
+    state.createProject('B');
+    reset();
+    state.renameProject(older.id, '  Vila Sud  ');
+    expect(state.projects.map((p) => p.name)).toEqual(['B', 'Vila Sud']);
+    expect(notified()).toBe(1);
+  });
+
+  it.each([
+    ['a missing project', 'nope', 'X'],
+    ['a blank name', undefined, '   '],
+  ])('renaming with %s changes nothing and notifies no one', async (_case, id, name) => {
+    const { state, notified, reset } = await loaded();
+    const project = state.createProject('A');
+    reset();
+    state.renameProject(id ?? project.id, name);
+    expect(state.projects.map((p) => p.name)).toEqual(['A']);
+    expect(notified()).toBe(0);
+  });
+
+  it('deletes a project and brings it back exactly where it was', async () => {
+    const { state, notified, reset } = await loaded();
+    const [c, b, a] = ['C', 'B', 'A'].map((n) => state.createProject(n)).reverse();
+    const before = state.projects;
+    reset();
+    const deleted = state.deleteProject(b!.id)!;
+    expect(state.projects.map((p) => p.name)).toEqual(['A', 'C']);
+    const created = state.createProject('N');
+    state.restoreProject(deleted);
+    expect(state.projects).toEqual([created, ...before]);
+    expect(state.projects[2]).toBe(b);
+    // Restoring again, or deleting what is gone, does nothing.
+    reset();
+    state.restoreProject(deleted);
+    expect(state.deleteProject('nope')).toBeUndefined();
+    expect(notified()).toBe(0);
+    expect([a, c].every((p) => state.projects.includes(p!))).toBe(true);
+  });
+
+  it('deletes a room and brings it back with its works, once per notification', async () => {
+    const { state, notified, reset } = await loaded();
+    const ids = furnished(state);
+    const before = projectNamed(state, ids.projectId)!;
+    reset();
+    const deleted = state.deleteRoom(ids.projectId, ids.baieId)!;
+    expect(projectNamed(state, ids.projectId)!.rooms.map((r) => r.name)).toEqual(['Living']);
+    state.restoreRoom(deleted);
+    expect(projectNamed(state, ids.projectId)!.rooms).toEqual(before.rooms);
+    expect(notified()).toBe(2);
+  });
+
+  it.each([
+    ['a missing project', 'nope', undefined],
+    ['a missing room', undefined, 'nope'],
+  ])('deleting or duplicating in %s does nothing', async (_case, projectId, roomId) => {
+    const { state, notified, reset } = await loaded();
+    const ids = furnished(state);
+    reset();
+    expect(state.deleteRoom(projectId ?? ids.projectId, roomId ?? ids.baieId)).toBeUndefined();
+    expect(state.duplicateRoom(projectId ?? ids.projectId, roomId ?? ids.baieId)).toBeUndefined();
+    expect(notified()).toBe(0);
+  });
+
+  it('does not restore a room into a project that is gone', async () => {
+    const { state } = await loaded();
+    const ids = furnished(state);
+    const deleted = state.deleteRoom(ids.projectId, ids.livingId)!;
+    state.deleteProject(ids.projectId);
+    state.restoreRoom(deleted);
+    expect(state.projects).toEqual([]);
+  });
+
+  it('duplicates a room first, with " (copie)", its dimensions, works and overrides, new id', async () => {
+    const { state, notified, reset } = await loaded();
+    const ids = furnished(state);
+    const original = projectNamed(state, ids.projectId)!.rooms.find((r) => r.id === ids.baieId)!;
+    reset();
+    const copy = state.duplicateRoom(ids.projectId, ids.baieId)!;
+    const rooms = projectNamed(state, ids.projectId)!.rooms;
+    expect(rooms.map((r) => r.name)).toEqual(['Baie (copie)', 'Baie', 'Living']);
+    expect(rooms[0]).toBe(copy);
+    expect(copy.id).not.toBe(original.id);
+    expect(copy).toMatchObject({ lengthM: 2.5, widthM: 1.8, heightM: 2.4 });
+    expect([...copy.selectedWorksById.values()]).toEqual([...original.selectedWorksById.values()]);
+    expect(state.buildEstimate(projectNamed(state, ids.projectId)!).map((l) => l.quantity)).toEqual(
+      [7.25, 4.5, 7.25, 4.5],
+    );
+    expect(notified()).toBe(1);
+  });
+});
+
+describe('AppState keeps projects on the device', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  function device() {
+    const factory = new IDBFactory();
+    return { factory, store: () => new ProjectStore(new AppDatabase(() => factory)) };
+  }
+
+  it('a later start reads every project, room, work and override in the same order', async () => {
+    const { store } = device();
+    const first = (await loaded(store())).state;
+    const ids = furnished(first);
+    const second = first.createProject('Apartament');
+    first.addRoom(second.id, 'Hol');
+    await first.keeper!.flush();
+
+    const next = makeState(store()).state;
+    expect(next.projectsLoaded).toBe(false);
+    await next.ready;
+    expect(next.projectsLoaded).toBe(true);
+    expect(next.projects).toEqual(first.projects);
+    expect(next.buildEstimate(projectNamed(next, ids.projectId)!)).toEqual(
+      first.buildEstimate(projectNamed(first, ids.projectId)!),
+    );
+  });
+
+  it('writes a change within the delay by itself, and at once on flush', async () => {
+    const { store } = device();
+    const { state } = await loaded(store());
+    state.createProject('Casa');
+    expect(state.projectsAtRisk).toBe(true);
+    const names = async () => (await store().readAll()).projects.map((p) => p.project.name);
+    await vi.waitFor(async () => expect(await names()).toEqual(['Casa']), {
+      timeout: PROJECT_WRITE_DELAY_MS * 10,
+    });
+    await vi.waitFor(() => expect(state.projectsAtRisk).toBe(false));
+
+    state.renameProject(state.projects[0]!.id, 'Vila');
+    await state.keeper!.flush();
+    expect(state.projectsAtRisk).toBe(false);
+    expect(await names()).toEqual(['Vila']);
+  });
+
+  it('a deleted project stays deleted; its undo keeps its place after a restart', async () => {
+    const { store } = device();
+    const { state } = await loaded(store());
+    const [older, middle] = ['Vechi', 'Mijloc', 'Nou'].map((n) => state.createProject(n));
+    await state.keeper!.flush();
+
+    const deleted = state.deleteProject(middle!.id)!;
+    await state.keeper!.flush();
+    expect((await loaded(store())).state.projects.map((p) => p.name)).toEqual(['Nou', 'Vechi']);
+
+    state.restoreProject(deleted);
+    await state.keeper!.flush();
+    expect((await loaded(store())).state.projects.map((p) => p.name)).toEqual([
+      'Nou',
+      'Mijloc',
+      'Vechi',
+    ]);
+    expect(older).toBeDefined();
+  });
+
+  it('loads the readable projects, tells once of an unreadable one and never rewrites it', async () => {
+    const { factory, store } = device();
+    const first = (await loaded(store())).state;
+    first.createProject('Bun');
+    await first.keeper!.flush();
+    const broken = { id: 'x', format: 1, rank: 1, json: '{"id":"x","name":' };
+    const db = await new AppDatabase(() => factory).open();
+    await db.put('projects_v1', broken);
+    db.close();
+
+    const { state } = await loaded(store());
+    expect(state.projects.map((p) => p.name)).toEqual(['Bun']);
+    expect(state.keeper!.takeNotices()).toEqual(['unreadable']);
+    expect(state.keeper!.takeNotices()).toEqual([]);
+    state.deleteProject(state.projects[0]!.id);
+    state.createProject('Alt');
+    await state.keeper!.flush();
+    const raw = await (await new AppDatabase(() => factory).open()).getAll('projects_v1');
+    expect(raw).toContainEqual(broken);
+    expect(raw).toHaveLength(2);
+  });
+
+  it('works in memory when the device refuses storage, and keeps asking before leaving', async () => {
+    const refused = new ProjectStore(
+      new AppDatabase(() => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      }),
+    );
+    const { state } = await loaded(refused);
+    expect(state.projectsLoaded).toBe(true);
+    expect(state.keeper!.takeNotices()).toEqual(['unavailable']);
+    expect(state.projectsAtRisk).toBe(false);
+    const ids = furnished(state);
+    await state.keeper!.flush();
+    expect(projectNamed(state, ids.projectId)!.rooms).toHaveLength(2);
+    expect(state.projectsAtRisk).toBe(true);
+    expect(state.keeper!.takeNotices()).toEqual([]);
+  });
+
+  it('retries a failed write with the next change and tells once when it keeps failing', async () => {
+    const { store } = device();
+    const { state } = await loaded(store());
+    const failing = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('Disk error.', 'UnknownError');
+    });
+    const project = state.createProject('Casa');
+    for (let i = 1; i < FAILED_WRITES_BEFORE_NOTICE; i++) {
+      await state.keeper!.flush();
+      expect(state.keeper!.takeNotices()).toEqual([]);
+      state.renameProject(project.id, `Casa ${i}`);
+    }
+    await state.keeper!.flush();
+    expect(state.keeper!.takeNotices()).toEqual(['unavailable']);
+    expect(state.projectsAtRisk).toBe(true);
+
+    failing.mockRestore();
+    state.renameProject(project.id, 'Casa bună');
+    await state.keeper!.flush();
+    expect(state.projectsAtRisk).toBe(false);
+    expect((await store().readAll()).projects.map((p) => p.project.name)).toEqual(['Casa bună']);
+  });
+
+  it('tells at the first write refused for a full quota', async () => {
+    const { store } = device();
+    const { state } = await loaded(store());
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    state.createProject('Casa');
+    await state.keeper!.flush();
+    expect(state.keeper!.takeNotices()).toEqual(['unavailable']);
+  });
+
+  it('keeps a selection of a work the catalog no longer has; it gives no estimate line', async () => {
+    const { store } = device();
+    const first = (await loaded(store())).state;
+    const ids = furnished(first);
+    first.toggleRoomWork(ids.projectId, ids.livingId, work({ id: 'gone', name: 'Dispărută' }));
+    await first.keeper!.flush();
+
+    const { state } = await loaded(store());
+    const living = projectNamed(state, ids.projectId)!.rooms.find((r) => r.id === ids.livingId)!;
+    expect([...living.selectedWorksById.keys()]).toEqual(['gone']);
+    expect(state.buildEstimate(projectNamed(state, ids.projectId)!).map((l) => l.roomName)).toEqual(
+      ['Baie', 'Baie'],
+    );
+  });
+
+  it('two tabs: each writes only its own changes, and a start sees both', async () => {
+    const { store } = device();
+    const tabA = (await loaded(store(), new FakeClock(1_766_000_000_000_000))).state;
+    const tabB = (await loaded(store(), new FakeClock(1_766_000_000_500_000))).state;
+    tabA.createProject('Din A');
+    await tabA.keeper!.flush();
+    tabB.createProject('Din B');
+    await tabB.keeper!.flush();
+    const names = (await loaded(store())).state.projects.map((p) => p.name).sort();
+    expect(names).toEqual(['Din A', 'Din B']);
+  });
+});
