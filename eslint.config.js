@@ -13,7 +13,7 @@ const frameworkFree = [
   { group: ['@mui/*', '@emotion/*'], message: 'The core stays framework-free.' },
 ];
 
-// models ← services ← state ← screens/widgets; utils and platform are leaves.
+// models ← services ← state ← shell ← screens/widgets; utils, json and platform are leaves.
 const above = (...layers) => ({
   group: layers.map((layer) => `../${layer}/*`),
   message: 'Imports point down the layers.',
@@ -141,28 +141,40 @@ export default tseslint.config(
     files: ['src/models/**'],
     rules: restrictImports(
       ...frameworkFree,
-      above('services', 'state', 'screens', 'widgets', 'platform'),
+      above('services', 'state', 'shell', 'screens', 'widgets', 'platform'),
     ),
   },
   {
     files: ['src/services/**/*.ts'],
-    rules: restrictImports(...frameworkFree, above('state', 'screens', 'widgets')),
+    rules: restrictImports(...frameworkFree, above('state', 'shell', 'screens', 'widgets')),
   },
   {
     files: ['src/services/**/*.tsx'],
-    rules: restrictImports(frameworkFree[1], above('state', 'screens', 'widgets')),
+    rules: restrictImports(frameworkFree[1], above('state', 'shell', 'screens', 'widgets')),
   },
   {
     files: ['src/state/**/*.ts'],
-    rules: restrictImports(...frameworkFree, above('screens', 'widgets')),
+    rules: restrictImports(...frameworkFree, above('shell', 'screens', 'widgets')),
   },
-  { files: ['src/state/**/*.tsx'], rules: restrictImports(above('screens', 'widgets')) },
+  { files: ['src/state/**/*.tsx'], rules: restrictImports(above('shell', 'screens', 'widgets')) },
+  // The app frame: navigator, back stack, dialog and message hosts, the screens' context.
+  { files: ['src/shell/**'], rules: restrictImports(above('screens', 'widgets')) },
+  { files: ['src/widgets/**'], rules: restrictImports(above('screens')) },
   {
     files: ['src/utils/**/*.ts'],
-    rules: restrictImports(...frameworkFree, above('services', 'state', 'screens', 'widgets')),
+    rules: restrictImports(
+      ...frameworkFree,
+      above('services', 'state', 'shell', 'screens', 'widgets'),
+    ),
   },
-  // The admin entry flow opens the PIN and catalog screens; the layout still keeps it in utils.
-  { files: ['src/utils/open_admin_prices_flow.ts'], rules: restrictImports(...frameworkFree) },
+  // Reading and writing JSON, for models and services alike: a leaf.
+  {
+    files: ['src/json/**'],
+    rules: restrictImports(...frameworkFree, {
+      group: ['../*'],
+      message: 'The JSON folder is a leaf.',
+    }),
+  },
   {
     files: ['src/platform/**'],
     rules: restrictImports(...frameworkFree, {
@@ -190,7 +202,7 @@ export default tseslint.config(
   },
   {
     // Its session tag still comes from Math.random; drop this once it takes the platform's random.
-    files: ['src/widgets/back_stack.ts'],
+    files: ['src/shell/back_stack.ts'],
     rules: deviceGlobals({ network: false, random: true }),
   },
   {

@@ -12,7 +12,7 @@ import { Project } from '../src/models/project';
 import { Room } from '../src/models/room';
 import { DevizSubmitService, type DevizSubmitOutcome } from '../src/services/deviz_submit_service';
 import { sumTotals } from '../src/utils/estimate_totals';
-import { encodeJson, jsonInt, type JsonValue } from '../src/utils/json_writer';
+import { encodeJson, jsonInt, type JsonValue } from '../src/json/json_writer';
 import { buildReceiver, type ReceiverOptions } from './app';
 
 const SECRET = 'secret_de_test_abcde';

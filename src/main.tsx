@@ -11,12 +11,13 @@ import { AdminPinStore } from './services/admin_pin_store';
 import { AdminPinScope } from './state/admin_pin_scope';
 import { AppState } from './state/app_state';
 import { AppStateScope } from './state/app_state_scope';
-import { AnimatedPageRoute, Navigator, NavigatorHost } from './widgets/animated_page_route';
+import { AnimatedPageRoute } from './shell/animated_page_route';
+import { Navigator, NavigatorHost } from './shell/navigator';
 import { config } from './config';
 import { createAppTheme, SCREEN_BACKGROUND } from './widgets/app_theme';
-import { BackStack } from './widgets/back_stack';
-import { DialogController, DialogHost } from './widgets/dialog_host';
-import { MessageController, MessageHost } from './widgets/message_host';
+import { BackStack } from './shell/back_stack';
+import { DialogController, DialogHost } from './shell/dialog_host';
+import { MessageController, MessageHost } from './shell/message_host';
 import { LeaveGuard } from './widgets/leave_guard';
 import { UpdatePrompt } from './widgets/update_prompt';
 

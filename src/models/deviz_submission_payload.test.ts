@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sumTotals } from '../utils/estimate_totals';
-import { encodeJson } from '../utils/json_writer';
+import { encodeJson } from '../json/json_writer';
 import { DevizClientRequest } from './deviz_client_request';
 import { DevizSubmissionPayload } from './deviz_submission_payload';
 import { EstimateItem, type EstimateItemFields } from './estimate_item';

@@ -1,5 +1,5 @@
 import type { EstimateTotals } from '../utils/estimate_totals';
-import { jsonInt, type JsonValue } from '../utils/json_writer';
+import { jsonInt, type JsonValue } from '../json/json_writer';
 import type { DevizClientRequest } from './deviz_client_request';
 import type { EstimateItem } from './estimate_item';
 import type { Project } from './project';

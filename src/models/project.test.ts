@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeJson } from '../utils/json_writer';
+import { encodeJson } from '../json/json_writer';
 import { Project } from './project';
 import { Room, RoomWorkSelection } from './room';
 

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../utils/json_writer';
+import type { JsonValue } from '../json/json_writer';
 import { DifficultyLevel } from './difficulty_level';
 import {
   childPath,
@@ -8,7 +8,7 @@ import {
   requireObject,
   requireString,
   type JsonObject,
-} from './json_read';
+} from '../json/json_read';
 
 /** A work picked for a room; without an override the room's geometry gives the quantity. */
 export class RoomWorkSelection {

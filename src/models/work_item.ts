@@ -1,5 +1,5 @@
-import type { JsonValue } from '../utils/json_writer';
-import { optionalString, requireNumber, requireObject, requireString } from './json_read';
+import type { JsonValue } from '../json/json_writer';
+import { optionalString, requireNumber, requireObject, requireString } from '../json/json_read';
 import { QuantityBasis } from './quantity_basis';
 import { frozenList } from './frozen_list';
 

@@ -12,7 +12,7 @@ import { AdminPinScope } from '../state/admin_pin_scope';
 import { AppState } from '../state/app_state';
 import { catalogAssets, category, work } from '../test_support/fixtures';
 import { renderScreen } from '../test_support/screen_harness';
-import { AnimatedPageRoute } from '../widgets/animated_page_route';
+import { AnimatedPageRoute } from '../shell/animated_page_route';
 import { AdminPinScreen } from './admin_pin_screen';
 
 const DEFAULT_PIN = '246810';

@@ -16,13 +16,14 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import { isPlainPinRecord } from '../services/admin_pin_store';
 import { AdminPinScope } from '../state/admin_pin_scope';
 import { pinFieldText, validatePin } from '../utils/validate_pin';
-import { AnimatedPageRoute, usePageAlive, usePopThisPage } from '../widgets/animated_page_route';
+import { AnimatedPageRoute } from '../shell/animated_page_route';
+import { usePageAlive, usePopThisPage } from '../shell/navigator';
 import { AppScaffold } from '../widgets/app_scaffold';
 import { BRAND_COLOR } from '../widgets/app_theme';
 import { CustomAppBar } from '../widgets/custom_app_bar';
 import { MaxWidthBody } from '../widgets/max_width_body';
-import { useMessages } from '../widgets/message_host';
-import type { ScreenContext } from '../widgets/screen_context';
+import { useMessages } from '../shell/message_host';
+import type { ScreenContext } from '../shell/screen_context';
 
 /** Shown when the device storage refuses a read or write; the user may simply try again. */
 export const ADMIN_STORAGE_FAILED = 'Operațiunea nu a reușit. Încercați din nou.';

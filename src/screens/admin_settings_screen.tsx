@@ -12,14 +12,14 @@ import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import PasswordRounded from '@mui/icons-material/PasswordRounded';
 import { AdminPinScope } from '../state/admin_pin_scope';
-import { AnimatedPageRoute } from '../widgets/animated_page_route';
+import { AnimatedPageRoute } from '../shell/animated_page_route';
 import { AppScaffold } from '../widgets/app_scaffold';
 import { BRAND_COLOR } from '../widgets/app_theme';
 import { CustomAppBar } from '../widgets/custom_app_bar';
-import type { DialogControl } from '../widgets/dialog_host';
+import type { DialogControl } from '../shell/dialog_host';
 import { MaxWidthBody } from '../widgets/max_width_body';
-import type { ScreenContext } from '../widgets/screen_context';
-import { useScreenContext } from '../widgets/use_screen_context';
+import type { ScreenContext } from '../shell/screen_context';
+import { useScreenContext } from '../shell/use_screen_context';
 import { ADMIN_STORAGE_FAILED, AdminPinScreen } from './admin_pin_screen';
 
 /** The admin area's settings: the PIN switch and the PIN change. */

@@ -7,17 +7,17 @@ import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRou
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import HomeRepairServiceRounded from '@mui/icons-material/HomeRepairServiceRounded';
 import type { Project } from '../models/project';
-import { AnimatedPageRoute } from '../widgets/animated_page_route';
+import { AnimatedPageRoute } from '../shell/animated_page_route';
 import { AppScaffold } from '../widgets/app_scaffold';
 import { BrandLogoHeader } from '../widgets/brand_logo_header';
 import { AppBarAction, CustomAppBar } from '../widgets/custom_app_bar';
 import { EmptyState, ListCard } from '../widgets/list_card';
 import { MaxWidthBody } from '../widgets/max_width_body';
 import { NameDialog } from '../widgets/name_dialog';
-import type { ScreenContext } from '../widgets/screen_context';
-import { useScreenContext } from '../widgets/use_screen_context';
+import type { ScreenContext } from '../shell/screen_context';
+import { useScreenContext } from '../shell/use_screen_context';
 import { RoomPlannerScreen } from './room_planner_screen';
-import { openAdminPricesFlow } from './screen_links';
+import { openAdminPricesFlow } from './open_admin_prices_flow';
 
 export const DEFAULT_PROJECT_NAME = 'Proiect 1';
 

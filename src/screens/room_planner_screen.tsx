@@ -13,9 +13,10 @@ import { AppBarAction, CustomAppBar } from '../widgets/custom_app_bar';
 import { EmptyState, ListCard } from '../widgets/list_card';
 import { MaxWidthBody } from '../widgets/max_width_body';
 import { NameDialog } from '../widgets/name_dialog';
-import type { ScreenContext } from '../widgets/screen_context';
-import { useScreenContext } from '../widgets/use_screen_context';
-import { estimateRoute, roomDetailsRoute } from './screen_links';
+import type { ScreenContext } from '../shell/screen_context';
+import { useScreenContext } from '../shell/use_screen_context';
+import { estimateRoute } from './estimate/estimate_route';
+import { roomDetailsRoute } from './room_details/room_details_route';
 
 export const DEFAULT_ROOM_NAME = 'Camera 1';
 

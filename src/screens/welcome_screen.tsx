@@ -9,16 +9,17 @@ import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRou
 import HomeWorkRounded from '@mui/icons-material/HomeWorkRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import { config } from '../config';
-import { AnimatedPageRoute, EASE_OUT_CUBIC } from '../widgets/animated_page_route';
+import { AnimatedPageRoute, EASE_OUT_CUBIC } from '../shell/animated_page_route';
 import { AppScrollBehavior } from '../widgets/app_scroll_behavior';
 import { BRAND_COLOR } from '../widgets/app_theme';
 import { BrandLogo } from '../widgets/brand_logo_header';
 import { FooterNote } from '../widgets/footer_note';
 import { MaxWidthBody } from '../widgets/max_width_body';
-import type { ScreenContext } from '../widgets/screen_context';
-import { useScreenContext } from '../widgets/use_screen_context';
+import type { ScreenContext } from '../shell/screen_context';
+import { useScreenContext } from '../shell/use_screen_context';
 import { ProjectsScreen } from './projects_screen';
-import { estimateRoute, openAdminPricesFlow } from './screen_links';
+import { estimateRoute } from './estimate/estimate_route';
+import { openAdminPricesFlow } from './open_admin_prices_flow';
 
 export const WELCOME_ANIMATION_MS = 880;
 export const NO_PROJECT_MESSAGE =

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesStore } from '../platform/preferences';
-import { decodeJson, type JsonMap, type JsonNode } from '../utils/json_reader';
+import { decodeJson, type JsonMap, type JsonNode } from '../json/json_reader';
 import { CATALOG_OVERRIDES_KEY, CatalogOverrideStore } from './catalog_override_store';
 
 async function storeWith(text?: string) {

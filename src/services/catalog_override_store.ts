@@ -1,7 +1,7 @@
-import { FormatError } from '../models/json_read';
+import { FormatError } from '../json/json_read';
 import type { PreferencesStore } from '../platform/preferences';
-import { decodeJson, isJsonMap, type JsonMap } from '../utils/json_reader';
-import { encodeJson } from '../utils/json_writer';
+import { decodeJson, isJsonMap, type JsonMap } from '../json/json_reader';
+import { encodeJson } from '../json/json_writer';
 
 export const CATALOG_OVERRIDES_KEY = 'catalog_overrides_v1';
 

@@ -5,7 +5,7 @@ import { DevizClientRequest } from '../models/deviz_client_request';
 import { DevizSubmissionPayload, type DevizDocument } from '../models/deviz_submission_payload';
 import { EstimateItem } from '../models/estimate_item';
 import { Project } from '../models/project';
-import { encodeJson } from '../utils/json_writer';
+import { encodeJson } from '../json/json_writer';
 import { DevizSubmitOutcome, DevizSubmitService } from './deviz_submit_service';
 
 const SECRET = 'secret_de_test_abcde';

@@ -1,12 +1,12 @@
 import type { AppConfig } from '../config_rules';
 import type { DevizDocument } from '../models/deviz_submission_payload';
-import { isJsonObject } from '../models/json_read';
+import { isJsonObject } from '../json/json_read';
 import {
   decodeJsonKeepingNumberText,
   JsonNumberText,
   type JsonTextNode,
-} from '../utils/json_reader';
-import { encodeJson, formatJsonDouble } from '../utils/json_writer';
+} from '../json/json_reader';
+import { encodeJson, formatJsonDouble } from '../json/json_writer';
 
 /** The result of one submission attempt. */
 export class DevizSubmitOutcome {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Project } from '../models/project';
 import { Room, RoomWorkSelection } from '../models/room';
 import { AppDatabase, openAppDatabase, type StoredProjectRecord } from '../platform/app_database';
-import { encodeJson } from '../utils/json_writer';
+import { encodeJson } from '../json/json_writer';
 import { PROJECT_RECORD_FORMAT, ProjectStore } from './project_store';
 
 function project(id: string, rooms: Room[] = []): Project {

@@ -1,6 +1,6 @@
 import { Project } from '../models/project';
 import type { AppDatabase, StoredProjectRecord } from '../platform/app_database';
-import { encodeJson } from '../utils/json_writer';
+import { encodeJson } from '../json/json_writer';
 
 /**
  * The record format this version writes and reads. A version that changes what a record holds

@@ -1,4 +1,4 @@
-import { childPath, FormatError, requireArray, requireObject } from '../models/json_read';
+import { childPath, FormatError, requireArray, requireObject } from '../json/json_read';
 import { WorkCategory } from '../models/work_category';
 import type { AssetBundle } from '../platform/asset_bundle';
 

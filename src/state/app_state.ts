@@ -10,7 +10,7 @@ import type { PreferencesStore } from '../platform/preferences';
 import type { ProjectStore } from '../services/project_store';
 import { CatalogOverrideStore, type OverrideDocument } from '../services/catalog_override_store';
 import { WorkDataService } from '../services/work_data_service';
-import type { JsonNode } from '../utils/json_reader';
+import type { JsonNode } from '../json/json_reader';
 import { applyOverrides } from './apply_overrides';
 import { autoQuantityFor, buildEstimateLines, findWorkIn } from './build_estimate';
 import { putAddedWork, putDeletion, putOverride, type CatalogItemForm } from './catalog_edits';

@@ -1,4 +1,4 @@
-import { childPath, FormatError } from '../models/json_read';
+import { childPath, FormatError } from '../json/json_read';
 import { QuantityBasis } from '../models/quantity_basis';
 import { WorkCategory } from '../models/work_category';
 import { WorkItem } from '../models/work_item';
@@ -9,7 +9,7 @@ import {
   toPlainJson,
   type JsonMap,
   type JsonNode,
-} from '../utils/json_reader';
+} from '../json/json_reader';
 
 /** The category every added work without a stored category joins. */
 export const DEFAULT_ADDED_CATEGORY_ID = 'custom';

@@ -1,7 +1,7 @@
-import { FormatError } from '../models/json_read';
+import { FormatError } from '../json/json_read';
 import type { QuantityBasis } from '../models/quantity_basis';
 import type { OverrideDocument } from '../services/catalog_override_store';
-import { isJsonMap, jsonTextForm, type JsonMap, type JsonNode } from '../utils/json_reader';
+import { isJsonMap, jsonTextForm, type JsonMap, type JsonNode } from '../json/json_reader';
 
 /** What the work editor hands over for one work; texts are trimmed on the way in. */
 export interface CatalogItemForm {

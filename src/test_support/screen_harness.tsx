@@ -3,11 +3,12 @@ import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { AppState } from '../state/app_state';
 import { AppStateScope } from '../state/app_state_scope';
-import { AnimatedPageRoute, Navigator, NavigatorHost } from '../widgets/animated_page_route';
+import { AnimatedPageRoute } from '../shell/animated_page_route';
+import { Navigator, NavigatorHost } from '../shell/navigator';
 import { createAppTheme } from '../widgets/app_theme';
-import { BackStack } from '../widgets/back_stack';
-import { DialogController, DialogHost } from '../widgets/dialog_host';
-import { MessageController, MessageHost } from '../widgets/message_host';
+import { BackStack } from '../shell/back_stack';
+import { DialogController, DialogHost } from '../shell/dialog_host';
+import { MessageController, MessageHost } from '../shell/message_host';
 
 /**
  * Draws `page` as the bottom page of a real navigator with the dialog and message hosts, as

@@ -2,9 +2,9 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { mergeSx } from './merge_sx';
-import { useIsTopPage } from './animated_page_route';
+import { useIsTopPage } from '../shell/navigator';
 import { AppScrollBehavior } from './app_scroll_behavior';
-import { useMessageLayout, useMessages } from './message_host';
+import { useMessageLayout, useMessages } from '../shell/message_host';
 
 /** Room left under the list so the floating button never covers its last card. */
 const FAB_CLEARANCE_PX = 96;

@@ -6,7 +6,7 @@ import { DiskAssetBundle } from '../platform/disk_asset_bundle';
 import { MemoryPreferencesStore } from '../platform/preferences';
 import { AppState } from '../state/app_state';
 import { renderScreen } from '../test_support/screen_harness';
-import { AnimatedPageRoute } from './animated_page_route';
+import { AnimatedPageRoute } from '../shell/animated_page_route';
 import { CustomAppBar } from './custom_app_bar';
 
 afterEach(cleanup);

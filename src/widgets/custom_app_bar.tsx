@@ -5,7 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { BRAND_COLOR } from './app_theme';
-import { useNavigator, usePopThisPage } from './animated_page_route';
+import { useNavigator, usePopThisPage } from '../shell/navigator';
 
 /**
  * The top bar of the inner screens: an optional back button ("Înapoi", closes the page when

@@ -4,9 +4,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DevizClientRequest } from '../models/deviz_client_request';
 import { createAppTheme } from './app_theme';
-import { BackStack } from './back_stack';
+import { BackStack } from '../shell/back_stack';
 import { showDevizClientRequestDialog } from './deviz_client_request_dialog';
-import { DialogController, DialogHost } from './dialog_host';
+import { DialogController, DialogHost } from '../shell/dialog_host';
 
 afterEach(cleanup);
 

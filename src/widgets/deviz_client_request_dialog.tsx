@@ -14,8 +14,8 @@ import {
   type DevizClientErrors,
   type DevizClientFields,
 } from '../utils/deviz_client_validation';
-import type { DialogControl } from './dialog_host';
-import type { ScreenContext } from './screen_context';
+import type { DialogControl } from '../shell/dialog_host';
+import type { ScreenContext } from '../shell/screen_context';
 import { useKeyboardInset } from './use_keyboard_inset';
 
 const NO_ERRORS: DevizClientErrors = { name: undefined, email: undefined, phone: undefined };

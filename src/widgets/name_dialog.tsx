@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import type { DialogControl } from './dialog_host';
+import type { DialogControl } from '../shell/dialog_host';
 
 /**
  * A dialog body that asks for one name: the field starts with `initialText` and has the focus,

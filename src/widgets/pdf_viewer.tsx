@@ -14,7 +14,7 @@ import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy } from 'pdfjs-d
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { printPageImages, releasePrintedPages } from '../platform/page_printer';
 import { BRAND_COLOR } from './app_theme';
-import type { DialogControl, DialogOptions } from './dialog_host';
+import type { DialogControl, DialogOptions } from '../shell/dialog_host';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BackStack } from './back_stack';
-import { FakeBrowserHistory, settle } from './fake_browser_history';
+import { FakeBrowserHistory, settle } from '../test_support/fake_browser_history';
 
 function started() {
   const browser = new FakeBrowserHistory();

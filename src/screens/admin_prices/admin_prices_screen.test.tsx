@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/clock';
-import { MemoryPreferencesStore } from '../platform/preferences';
-import { CATALOG_OVERRIDES_KEY } from '../services/catalog_override_store';
-import { AppState } from '../state/app_state';
-import { catalogAssets, category, work } from '../test_support/fixtures';
-import { renderScreen } from '../test_support/screen_harness';
+import { FakeClock } from '../../platform/clock';
+import { MemoryPreferencesStore } from '../../platform/preferences';
+import { CATALOG_OVERRIDES_KEY } from '../../services/catalog_override_store';
+import { AppState } from '../../state/app_state';
+import { catalogAssets, category, work } from '../../test_support/fixtures';
+import { renderScreen } from '../../test_support/screen_harness';
 import { AdminPricesScreen } from './admin_prices_screen';
 
 afterEach(cleanup);

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DiskAssetBundle } from '../platform/disk_asset_bundle';
-import { MemoryPreferencesStore } from '../platform/preferences';
-import { AppState } from '../state/app_state';
-import { renderScreen } from '../test_support/screen_harness';
+import { DiskAssetBundle } from '../../platform/disk_asset_bundle';
+import { MemoryPreferencesStore } from '../../platform/preferences';
+import { AppState } from '../../state/app_state';
+import { renderScreen } from '../../test_support/screen_harness';
 import { RoomDetailsScreen } from './room_details_screen';
 
 afterEach(cleanup);

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryPreferencesStore } from '../platform/preferences';
-import { RecordingFileActions } from '../platform/file_actions';
-import { AppState } from '../state/app_state';
-import { catalogAssets, category, work } from '../test_support/fixtures';
-import { renderScreen } from '../test_support/screen_harness';
+import { MemoryPreferencesStore } from '../../platform/preferences';
+import { RecordingFileActions } from '../../platform/file_actions';
+import { AppState } from '../../state/app_state';
+import { catalogAssets, category, work } from '../../test_support/fixtures';
+import { renderScreen } from '../../test_support/screen_harness';
 import { EstimateScreen, type EstimateScreenServices } from './estimate_screen';
 
 afterEach(cleanup);

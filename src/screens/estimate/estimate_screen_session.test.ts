@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { DevizClientRequest } from '../models/deviz_client_request';
-import type { DevizDocument } from '../models/deviz_submission_payload';
-import { RecordingFileActions } from '../platform/file_actions';
-import { DevizSubmitOutcome } from '../services/deviz_submit_service';
+import type { DevizClientRequest } from '../../models/deviz_client_request';
+import type { DevizDocument } from '../../models/deviz_submission_payload';
+import { RecordingFileActions } from '../../platform/file_actions';
+import { DevizSubmitOutcome } from '../../services/deviz_submit_service';
 import {
   byRoom,
   clientRequest,
   estimateLine,
   projectNamed,
-} from '../test_support/estimate_fixtures';
-import { encodeJson } from '../utils/json_writer';
+} from '../../test_support/estimate_fixtures';
+import { encodeJson } from '../../json/json_writer';
 import {
   EstimateScreenSession,
   SAVE_SUCCESS_MESSAGE,

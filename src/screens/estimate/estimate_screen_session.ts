@@ -1,21 +1,21 @@
-import type { DevizClientRequest } from '../models/deviz_client_request';
+import type { DevizClientRequest } from '../../models/deviz_client_request';
 import {
   DevizSubmissionPayload,
   type DevizDocument,
   type DevizPayloadSettings,
-} from '../models/deviz_submission_payload';
-import type { EstimateItem } from '../models/estimate_item';
-import type { Project } from '../models/project';
-import type { FileActions } from '../platform/file_actions';
-import type { DevizSubmitOutcome } from '../services/deviz_submit_service';
+} from '../../models/deviz_submission_payload';
+import type { EstimateItem } from '../../models/estimate_item';
+import type { Project } from '../../models/project';
+import type { FileActions } from '../../platform/file_actions';
+import type { DevizSubmitOutcome } from '../../services/deviz_submit_service';
 import {
   _pdfBaseName,
   previewDevizPdf,
   saveDevizPdfToDownloads,
   shareDevizPdf,
-} from '../utils/estimate_pdf_actions_io';
-import { sumTotals } from '../utils/estimate_totals';
-import { formatJsonDouble } from '../utils/json_writer';
+} from '../../utils/estimate_pdf_actions_io';
+import { sumTotals } from '../../utils/estimate_totals';
+import { formatJsonDouble } from '../../json/json_writer';
 
 export type LinesByRoom = ReadonlyMap<string, readonly EstimateItem[]>;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BackStack } from './back_stack';
 import { DialogController } from './dialog_host';
-import { FakeBrowserHistory } from './fake_browser_history';
+import { FakeBrowserHistory } from '../test_support/fake_browser_history';
 
 function dialogs() {
   const browser = new FakeBrowserHistory();

@@ -1,7 +1,7 @@
-import { ADMIN_STORAGE_FAILED, AdminPinScreen } from '../screens/admin_pin_screen';
-import { AdminPricesScreen } from '../screens/admin_prices_screen';
+import { ADMIN_STORAGE_FAILED, AdminPinScreen } from './admin_pin_screen';
+import { AdminPricesScreen } from './admin_prices/admin_prices_screen';
 import { AdminPinScope } from '../state/admin_pin_scope';
-import type { ScreenContext } from '../widgets/screen_context';
+import type { ScreenContext } from '../shell/screen_context';
 
 // A second tap on an admin button while the first is still deciding would open two PIN screens.
 let running = false;

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { AppStateScope } from '../state/app_state_scope';
-import { useNavigator, usePageSignal } from './animated_page_route';
+import { useNavigator, usePageSignal } from './navigator';
 import { useDialogs } from './dialog_host';
 import { useMessages } from './message_host';
 import type { ScreenContext } from './screen_context';

@@ -6,112 +6,11 @@ import {
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
-  type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
+import { ChangeSignal } from '../utils/change_signal';
+import type { PageRoute } from './animated_page_route';
 import type { BackStack } from './back_stack';
-
-/** How a page comes in and goes out: Web Animations keyframes with their timing. */
-export interface PageTransition {
-  readonly name: string;
-  readonly enter: readonly Keyframe[];
-  readonly enterMs: number;
-  readonly enterEasing: string;
-  readonly exit: readonly Keyframe[];
-  readonly exitMs: number;
-  readonly exitEasing: string;
-}
-
-/** A page and its transition. `T` is the type of the result the page pops with. */
-export interface PageRoute<T = unknown> {
-  readonly page: ReactNode;
-  readonly transition: PageTransition;
-  /** Carries the result type only. */
-  readonly _result?: T;
-}
-
-export const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
-/** Ease-out cubic run backwards, for exits that replay the entry in reverse. */
-export const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';
-const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
-
-const FADE_SLIDE: PageTransition = {
-  name: 'fadeSlide',
-  enter: [
-    { opacity: 0, transform: 'translateX(4%)' },
-    { opacity: 1, transform: 'translateX(0)' },
-  ],
-  enterMs: 240,
-  enterEasing: EASE_OUT_CUBIC,
-  exit: [
-    { opacity: 1, transform: 'translateX(0)' },
-    { opacity: 0, transform: 'translateX(4%)' },
-  ],
-  exitMs: 200,
-  exitEasing: EASE_IN_CUBIC,
-};
-
-const STANDARD: PageTransition = {
-  name: 'standard',
-  enter: [
-    { opacity: 0, transform: 'scale(0.92)' },
-    { opacity: 1, transform: 'scale(1)' },
-  ],
-  enterMs: 300,
-  enterEasing: FAST_OUT_SLOW_IN,
-  exit: [
-    { opacity: 1, transform: 'scale(1)' },
-    { opacity: 0, transform: 'scale(0.92)' },
-  ],
-  exitMs: 200,
-  exitEasing: FAST_OUT_SLOW_IN,
-};
-
-const SPLASH_RISE: PageTransition = {
-  name: 'splashRise',
-  enter: [
-    { opacity: 0, transform: 'translateY(3%)' },
-    { opacity: 1, transform: 'translateY(0)' },
-  ],
-  enterMs: 420,
-  enterEasing: EASE_OUT_CUBIC,
-  exit: [
-    { opacity: 1, transform: 'translateY(0)' },
-    { opacity: 0, transform: 'translateY(3%)' },
-  ],
-  exitMs: 420,
-  exitEasing: EASE_IN_CUBIC,
-};
-
-const NONE: PageTransition = {
-  name: 'none',
-  enter: [],
-  enterMs: 0,
-  enterEasing: 'linear',
-  exit: [],
-  exitMs: 0,
-  exitEasing: 'linear',
-};
-
-/** The page routes of the app. */
-export const AnimatedPageRoute = {
-  /** 240 ms in (fade + slide from 4 % of the width to the right, ease-out cubic), 200 ms out backwards. */
-  fadeSlide<T = void>(page: ReactNode): PageRoute<T> {
-    return { page, transition: FADE_SLIDE };
-  },
-  /** The platform's usual page change (fade and zoom in), for pages such as the PIN screen. */
-  standard<T = void>(page: ReactNode): PageRoute<T> {
-    return { page, transition: STANDARD };
-  },
-  /** 420 ms fade in with a rise from 3 % of the height below: the change out of the splash screen. */
-  splashRise<T = void>(page: ReactNode): PageRoute<T> {
-    return { page, transition: SPLASH_RISE };
-  },
-  /** No transition, for the first page. */
-  none<T = void>(page: ReactNode): PageRoute<T> {
-    return { page, transition: NONE };
-  },
-};
 
 type Phase = 'entering' | 'shown' | 'exiting';
 
@@ -146,17 +45,16 @@ export class PageEntry {
  * the back button or the browser's back, or replaced). Every page above the bottom one owns a
  * browser history entry through the {@link BackStack}.
  */
-export class Navigator {
+export class Navigator extends ChangeSignal {
   private stack: PageEntry[] = [];
   private drawn: PageEntry[] = [];
   private nextKey = 1;
-  private changes = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly backStack: BackStack,
     initial: PageRoute<unknown>,
   ) {
+    super();
     const entry = this.makeEntry(initial, () => {}, false);
     this.stack = [entry];
     this.drawn = [entry];
@@ -217,15 +115,6 @@ export class Navigator {
 
   // ---- for the host ----
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  get version(): number {
-    return this.changes;
-  }
-
   get drawnEntries(): readonly PageEntry[] {
     return this.drawn;
   }
@@ -274,11 +163,6 @@ export class Navigator {
     entry.controller.abort();
     entry.releaseBack();
     entry.settle(result);
-  }
-
-  private emit(): void {
-    this.changes++;
-    for (const l of [...this.listeners]) l();
   }
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AnimatedPageRoute, Navigator } from './animated_page_route';
+import { AnimatedPageRoute } from './animated_page_route';
+import { Navigator } from './navigator';
 import { BackStack } from './back_stack';
-import { FakeBrowserHistory } from './fake_browser_history';
+import { FakeBrowserHistory } from '../test_support/fake_browser_history';
 
 function navigatorWithPages() {
   const browser = new FakeBrowserHistory();

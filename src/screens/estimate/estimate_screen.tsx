@@ -1,0 +1,164 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import { config } from '../../config';
+import { isSubmissionEnabled } from '../../config_rules';
+import { BrowserAssetBundle } from '../../platform/asset_bundle';
+import { SystemClock } from '../../platform/clock';
+import { BrowserFileActions, type FileActions } from '../../platform/file_actions';
+import { DevizSubmitService } from '../../services/deviz_submit_service';
+import { loadEstimatePdfService } from '../../services/estimate_pdf_loader';
+import type { ScreenContext } from '../../shell/screen_context';
+import { useScreenContext } from '../../shell/use_screen_context';
+import { groupLinesByRoom, sumTotals } from '../../utils/estimate_totals';
+import { AppScaffold } from '../../widgets/app_scaffold';
+import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { showDevizClientRequestDialog } from '../../widgets/deviz_client_request_dialog';
+import { FooterNote } from '../../widgets/footer_note';
+import { MaxWidthBody } from '../../widgets/max_width_body';
+import {
+  EstimateScreenSession,
+  _fingerprint,
+  type EstimateSessionDeps,
+} from './estimate_screen_session';
+import { askForShareTap, openPdfViewer, openProgressDialog } from './pdf_dialogs';
+import { PdfMenuButton, PdfSection, type PdfMenuValue } from './pdf_section';
+import { RoomCards } from './room_estimate_card';
+import { TotalsCard } from './totals_card';
+
+export { PDF_SECTION_TEXT } from './pdf_section';
+
+type Session = EstimateScreenSession<ScreenContext>;
+
+/** What the screen uses beyond the app state; tests hand in their own. */
+export type EstimateScreenServices = Pick<
+  EstimateSessionDeps<ScreenContext>,
+  'submission' | 'generatePdf' | 'files'
+>;
+
+export const EMPTY_ESTIMATE_HINT =
+  'Selectează lucrări pentru camere și asigură-te că există cantități (> 0). Pentru lucrări cu „Cantitate manuală”, completează override-ul.';
+
+/** The estimate of one project: totals, the PDF actions and the lines room by room. */
+export function EstimateScreen({
+  projectId,
+  services,
+}: {
+  projectId: string;
+  services?: EstimateScreenServices;
+}) {
+  const ctx = useScreenContext();
+  const [, setDrawCount] = useState(0);
+  const [session] = useState<Session>(
+    () =>
+      new EstimateScreenSession<ScreenContext>({
+        askClientDetails: showDevizClientRequestDialog,
+        openProgress: openProgressDialog,
+        redraw: () => setDrawCount((n) => n + 1),
+        ...(services ?? browserServices(ctx)),
+      }),
+  );
+
+  const project = ctx.appState.projects.find((p) => p.id === projectId);
+  const lines = project ? ctx.appState.buildEstimate(project) : [];
+  const totals = sumTotals(lines);
+  const linesByRoom = groupLinesByRoom(lines);
+  // Idempotent for the same content, so a repeated draw changes nothing.
+  if (project)
+    session._onEstimateDataChanged(_fingerprint(project, [...linesByRoom.values()].flat()));
+  const hasLines = project !== undefined && lines.length > 0;
+
+  const run = (value: PdfMenuValue) => {
+    if (!project) return;
+    if (value === 'export') void session._exportPdf(ctx, project, linesByRoom);
+    else if (value === 'save') void session._savePdf(ctx, project, linesByRoom);
+    else void session._sharePdf(ctx, project, linesByRoom);
+  };
+
+  return (
+    <AppScaffold
+      appBar={
+        <CustomAppBar
+          title="Deviz"
+          subtitle={project?.name ?? ''}
+          actions={hasLines ? <PdfMenuButton onPick={run} /> : undefined}
+        />
+      }
+    >
+      <MaxWidthBody sx={{ pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <TotalsCard
+          min={totals.min}
+          avg={totals.avg}
+          max={totals.max}
+          pdfSection={
+            hasLines ? (
+              <PdfSection
+                hasContact={session.contact !== undefined}
+                onClearContact={() => session._clearContactSession()}
+                onPick={run}
+              />
+            ) : null
+          }
+        />
+        {hasLines ? <RoomCards linesByRoom={linesByRoom} /> : <EmptyEstimate />}
+        <Box sx={{ mt: 1 }}>
+          <FooterNote />
+        </Box>
+      </MaxWidthBody>
+    </AppScaffold>
+  );
+}
+
+/** Lazily loaded PDF service and viewer, the browser's file actions and, when configured, the server. */
+function browserServices(ctx: ScreenContext): EstimateScreenServices {
+  const files: FileActions = new BrowserFileActions({
+    openViewer: (bytes, documentName) => openPdfViewer(ctx, bytes, documentName),
+    askForTap: () => askForShareTap(ctx),
+  });
+  return {
+    files,
+    submission: isSubmissionEnabled(config)
+      ? { service: DevizSubmitService.fromConfig(config), settings: config }
+      : undefined,
+    generatePdf: async (client, linesByRoom, projectName) => {
+      const Service = await loadEstimatePdfService();
+      return new Service(new BrowserAssetBundle(), new SystemClock(), config).generate(
+        client,
+        linesByRoom,
+        projectName,
+      );
+    },
+  };
+}
+
+function EmptyEstimate() {
+  return (
+    <Card
+      component="section"
+      sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 64,
+          height: 64,
+          borderRadius: '18px',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: 'm3.primaryContainer',
+          color: 'm3.onPrimaryContainer',
+        }}
+      >
+        <ReceiptLongOutlined sx={{ fontSize: 32 }} />
+      </Box>
+      <Typography variant="h6" component="h2" align="center">
+        Nu există elemente în deviz.
+      </Typography>
+      <Typography variant="body2" color="text.secondary" align="center" sx={{ maxWidth: 480 }}>
+        {EMPTY_ESTIMATE_HINT}
+      </Typography>
+    </Card>
+  );
+}
