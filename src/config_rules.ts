@@ -97,6 +97,6 @@ export function isSubmissionEnabled(config: AppConfig): boolean {
 }
 
 /** The web line printed on the PDF: the address and the bare domain. */
-export function companyWebLine(config: AppConfig): string {
+export function companyWebLine(config: Pick<AppConfig, 'companySite'>): string {
   return `https://${config.companySite} · ${config.companySite}`;
 }

@@ -1,0 +1,72 @@
+import { companyWebLine, type AppConfig } from '../config_rules';
+import type { DevizClientRequest } from '../models/deviz_client_request';
+import type { EstimateItem } from '../models/estimate_item';
+import type { AssetBundle } from '../platform/asset_bundle';
+import type { Clock } from '../platform/clock';
+import { layEstimatePdf } from './estimate_pdf_layout';
+import { assertJpeg, readFontMetrics } from './pdf_assets';
+
+export const PDF_FONT_REGULAR_ASSET = 'assets/fonts/NotoSans-Regular.ttf';
+export const PDF_FONT_BOLD_ASSET = 'assets/fonts/NotoSans-Bold.ttf';
+export const PDF_LOGO_ASSET = 'assets/images/velmora_logo.jpg';
+
+/** The settings the document prints: the company's web domain and contact e-mail. */
+export type PdfCompanySettings = Pick<AppConfig, 'companySite' | 'companyEmail'>;
+
+/**
+ * Lays one project's estimate out as an A4 PDF on the company's letterhead.
+ * Make a fresh service per document: the fonts and logo are read again every
+ * time and nothing is kept between documents.
+ */
+export class EstimatePdfService {
+  private busy = false;
+
+  constructor(
+    private readonly assets: AssetBundle,
+    private readonly clock: Clock,
+    private readonly config: PdfCompanySettings,
+  ) {}
+
+  /**
+   * The document's bytes. Rejects, producing nothing, when a font or the logo
+   * cannot be read; any content the app accepts gives a document.
+   */
+  async generate(
+    client: DevizClientRequest,
+    linesByRoom: ReadonlyMap<string, readonly EstimateItem[]>,
+    projectName: string,
+  ): Promise<Uint8Array> {
+    if (this.busy) throw new Error('EstimatePdfService makes one document at a time');
+    this.busy = true;
+    try {
+      const regularFont = await this.assets.loadBytes(PDF_FONT_REGULAR_ASSET);
+      const boldFont = await this.assets.loadBytes(PDF_FONT_BOLD_ASSET);
+      const logo = await this.assets.loadBytes(PDF_LOGO_ASSET);
+      const regularMetrics = readFontMetrics(regularFont, PDF_FONT_REGULAR_ASSET);
+      const boldMetrics = readFontMetrics(boldFont, PDF_FONT_BOLD_ASSET);
+      assertJpeg(logo, PDF_LOGO_ASSET);
+      return await layEstimatePdf({
+        client,
+        linesByRoom,
+        projectName,
+        date: this._formatDateRo(this.clock.nowDate()),
+        companyEmail: this.config.companyEmail,
+        companyWebLine: companyWebLine(this.config),
+        regularFont,
+        boldFont,
+        logo,
+        regularMetrics,
+        boldMetrics,
+      });
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Day and month padded to two digits, then the year: 05.03.2026. */
+  private _formatDateRo(date: Date): string {
+    const day = String(date.getDate()).padStart(2, '0');
+    const month = String(date.getMonth() + 1).padStart(2, '0');
+    return `${day}.${month}.${date.getFullYear()}`;
+  }
+}
