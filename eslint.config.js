@@ -83,12 +83,12 @@ const lazyPdf = {
     {
       patterns: [
         {
-          group: ['@react-pdf/*', 'pdfjs-dist', 'pdfjs-dist/*', 'pdfkit', 'pdfkit/*'],
+          group: ['pdfjs-dist', 'pdfjs-dist/*', 'pdfkit', 'pdfkit/*'],
           message: 'Load the PDF code lazily, through import().',
           allowTypeImports: true,
         },
         {
-          group: ['**/estimate_pdf_service', '**/pdf_viewer'],
+          group: ['**/estimate_pdf_service', '**/estimate_pdf_layout', '**/pdf_viewer'],
           message: 'Load the PDF code lazily, through import().',
           allowTypeImports: true,
         },
@@ -197,7 +197,12 @@ export default tseslint.config(
     rules: { ...deviceGlobals({ network: true }), 'no-console': 'off' },
   },
   {
-    files: ['src/services/estimate_pdf_service.tsx', 'src/widgets/pdf_viewer.tsx'],
+    files: [
+      'src/services/estimate_pdf_service.ts',
+      'src/services/estimate_pdf_layout.ts',
+      'src/services/estimate_pdf_worker.ts',
+      'src/widgets/pdf_viewer.tsx',
+    ],
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {

@@ -420,7 +420,10 @@ function splitStack(stack: Stack, height: number): [Stack, Stack] {
   const firstHeight = count === 0 ? 0 : first.at(-1)!.top + first.at(-1)!.height;
   return [
     { units: first, height: firstHeight },
-    { units: rest.map((unit) => ({ ...unit, top: unit.top - shift })), height: stack.height - shift },
+    {
+      units: rest.map((unit) => ({ ...unit, top: unit.top - shift })),
+      height: stack.height - shift,
+    },
   ];
 }
 
@@ -439,7 +442,12 @@ function boxBlock(options: {
   readonly keepWithNext?: boolean;
   readonly breakable?: boolean;
   /** Draws the frame of a piece `height` high at `top`, then the columns at `contentTop`. */
-  readonly draw: (top: number, height: number, columns: readonly Stack[], contentTop: number) => void;
+  readonly draw: (
+    top: number,
+    height: number,
+    columns: readonly Stack[],
+    contentTop: number,
+  ) => void;
 }): Block {
   const overlap = options.overlap ?? 0;
   const content = Math.max(0, ...options.columns.map((column) => column.height));
@@ -478,12 +486,7 @@ interface FooterLayout {
 function footerLayout(type: Typesetter, companyEmail: string): FooterLayout {
   const disclaimerStyle = type._ts(8.2, { color: SECONDARY, lineSpacing: 1.25 });
   const contactStyle = type._ts(8.5, { bold: true, color: BRAND });
-  const disclaimer = type.paragraph(
-    DISCLAIMER,
-    disclaimerStyle,
-    CONTENT_WIDTH_PT - 20,
-    'center',
-  );
+  const disclaimer = type.paragraph(DISCLAIMER, disclaimerStyle, CONTENT_WIDTH_PT - 20, 'center');
   const contact = type.paragraph(
     `${COMPANY_NAME} · ${companyEmail} · ${COMPANY_PHONE} · Județ Arad`,
     contactStyle,
@@ -496,7 +499,8 @@ function footerLayout(type: Typesetter, companyEmail: string): FooterLayout {
     height: contactTop + contact.length * contactStyle.lineHeight,
     draw: (top) => {
       type.doc.rect(CONTENT_LEFT_PT, top + 7.6, CONTENT_WIDTH_PT, 0.8).fill('#E0E0E0');
-      for (const unit of disclaimer) unit.draw(CONTENT_LEFT_PT + 10, top + disclaimerTop + unit.top);
+      for (const unit of disclaimer)
+        unit.draw(CONTENT_LEFT_PT + 10, top + disclaimerTop + unit.top);
       for (const unit of contact) unit.draw(CONTENT_LEFT_PT, top + contactTop + unit.top);
     },
   };
@@ -530,7 +534,11 @@ function letterhead(type: Typesetter, content: EstimatePdfContent): Block {
   const left = new StackBuilder()
     .add(type.paragraph(COMPANY_NAME, type._ts(16.5, { bold: true, color: BRAND }), leftWidth))
     .add(
-      type.paragraph('Deviz estimativ — lucrări și manoperă', type._ts(11, { bold: true }), leftWidth),
+      type.paragraph(
+        'Deviz estimativ — lucrări și manoperă',
+        type._ts(11, { bold: true }),
+        leftWidth,
+      ),
       4,
     )
     .add(type.paragraph(content.companyWebLine, type._ts(9.5, { color: SECONDARY }), leftWidth), 2)
@@ -691,7 +699,10 @@ function textCell(
   align: TextAlign,
 ): Cell {
   const width = cellContentWidth(index, padding);
-  return { stack: new StackBuilder().add(type.paragraph(text, style, width, align)).build(), padding };
+  return {
+    stack: new StackBuilder().add(type.paragraph(text, style, width, align)).build(),
+    padding,
+  };
 }
 
 /** An empty table cell: only its share of the width and 3 pt of space. */
@@ -734,12 +745,18 @@ function tableRow(
     draw: (top, height, parts, contentTop) => {
       const rowTop = top + spaceAbove;
       const rowHeight = height - spaceAbove;
-      if (background) doc.rect(CONTENT_LEFT_PT, rowTop, CONTENT_WIDTH_PT, rowHeight).fill(background);
+      if (background)
+        doc.rect(CONTENT_LEFT_PT, rowTop, CONTENT_WIDTH_PT, rowHeight).fill(background);
       parts.forEach((part, i) =>
         drawStack(part, CELL_BOXES[i]!.x + cells[i]!.padding.left, contentTop),
       );
       doc.rect(CONTENT_LEFT_PT, rowTop, CONTENT_WIDTH_PT, TABLE_LINE_PT);
-      doc.rect(CONTENT_LEFT_PT, rowTop + rowHeight - TABLE_LINE_PT, CONTENT_WIDTH_PT, TABLE_LINE_PT);
+      doc.rect(
+        CONTENT_LEFT_PT,
+        rowTop + rowHeight - TABLE_LINE_PT,
+        CONTENT_WIDTH_PT,
+        TABLE_LINE_PT,
+      );
       doc.rect(CONTENT_LEFT_PT, rowTop, TABLE_LINE_PT, rowHeight);
       doc.rect(CONTENT_RIGHT_PT - TABLE_LINE_PT, rowTop, TABLE_LINE_PT, rowHeight);
       for (const box of CELL_BOXES.slice(0, -1)) {
@@ -763,7 +780,11 @@ function _headerRow(type: Typesetter): Block {
   const cells = COLUMNS.map((column, i) =>
     textCell(type, i, HEADER_PADDING, column.title, style, column.headerAlign),
   );
-  return tableRow(type, cells, '#E0E0E0', { overlapAbove: false, keepWithNext: true, spaceAbove: 8 });
+  return tableRow(type, cells, '#E0E0E0', {
+    overlapAbove: false,
+    keepWithNext: true,
+    spaceAbove: 8,
+  });
 }
 
 function _itemRow(type: Typesetter, line: EstimateItem, keepWithNext: boolean): Block {
@@ -800,7 +821,10 @@ function _scopeRow(type: Typesetter, line: EstimateItem, keepWithNext: boolean):
       .space(6);
   }
   const list = (title: string, entries: readonly string[]) => {
-    details.add(type.paragraph(title, heading, width)).keepLast().space(2);
+    details
+      .add(type.paragraph(title, heading, width))
+      .keepLast()
+      .space(2);
     for (const entry of entries) details.add(type.paragraph(`• ${entry}`, body, width)).space(1.5);
     details.space(5);
   };
@@ -813,10 +837,7 @@ function _scopeRow(type: Typesetter, line: EstimateItem, keepWithNext: boolean):
       .keepLast()
       .add(type.paragraph(notes, type._ts(8.2, { color: SECONDARY, lineSpacing: 1.2 }), width), 2);
   }
-  const cells = [
-    { stack: details.build(), padding },
-    ...COLUMNS.slice(1).map(() => _emptyCell()),
-  ];
+  const cells = [{ stack: details.build(), padding }, ...COLUMNS.slice(1).map(() => _emptyCell())];
   return tableRow(type, cells, '#FAFAFA', { keepWithNext });
 }
 
@@ -868,13 +889,20 @@ function totalsBox(type: Typesetter, totals: EstimateTotals): Block {
       height,
       draw: (x, y) => {
         for (const line of labelLines) line.draw(x, y + height - labelHeight + line.top);
-        type.line(amountText, amountStyle, x + width - amountWidth, y + height - amountStyle.lineHeight);
+        type.line(
+          amountText,
+          amountStyle,
+          x + width - amountWidth,
+          y + height - amountStyle.lineHeight,
+        );
       },
     };
     return [unit];
   };
   const stack = new StackBuilder()
-    .add(type.paragraph('Total general proiect', type._ts(12.5, { bold: true, color: BRAND }), width))
+    .add(
+      type.paragraph('Total general proiect', type._ts(12.5, { bold: true, color: BRAND }), width),
+    )
     .add(row('Total minim', type._ts(10.5), totals.min, type._ts(10.5, { bold: true })), 10)
     .add(
       row(

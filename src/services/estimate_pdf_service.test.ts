@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { readConfig } from '../config_rules';
 import { DevizClientRequest } from '../models/deviz_client_request';
@@ -219,6 +219,15 @@ describe('EstimatePdfService.generate', () => {
       await doc.destroy();
     });
 
+    it('carries only the two embedded fonts, no unused standard font', () => {
+      const file = new TextDecoder('latin1').decode(bytes);
+      const baseFonts = [...file.matchAll(/\/BaseFont\s*\/([^\s/>]+)/g)].map((m) => m[1]!);
+      expect(file).not.toContain('Helvetica');
+      expect(new Set(baseFonts.map((name) => name.replace(/^[A-Z]{6}\+/, '')))).toEqual(
+        new Set(['NotoSans-Regular', 'NotoSans-Bold']),
+      );
+    });
+
     it('prints the letterhead with the configured web line and e-mail, the date and the project', () => {
       expect(texts(pages).slice(0, 10)).toEqual([
         'VELMORA KORVANTA SRL',
@@ -416,20 +425,20 @@ describe('EstimatePdfService.generate', () => {
     expect(texts(pages)[7]).toBe(expected);
   });
 
-  it('wraps a long project name inside the right-hand header column', async () => {
-    const name =
-      'Renovare completă apartament Str. Ștefan cel Mare nr. 12, bloc A3, scara 2, ap. 14';
+  it.each([
+    'Renovare completă apartament Str. Ștefan cel Mare nr. 12, bloc A3, scara 2, ap. 14',
+    // One of its lines fills the 150 pt exactly.
+    'Renovare completă apartament cu trei camere, strada Mărășești nr. 14, Timișoara',
+  ])('wraps a long project name inside the right-hand header column: %s', async (name) => {
     const pages = await readPdf(await service().generate(client(), rooms([]), name));
     const from = texts(pages).indexOf('Proiect') + 1;
     const to = texts(pages).indexOf('Date solicitant');
     const lines = pages[0]!.slice(from, to);
     expect(lines.length).toBeGreaterThan(1);
     expect(lines.map((r) => r.str).join(' ')).toBe(name);
-    // The library shifts wrapped right-aligned lines by the width of the blank it broke at.
-    const space = 11 * 0.26;
     for (const run of lines) {
       expect(run.x).toBeGreaterThanOrEqual(PAGE_WIDTH - MARGIN - 150);
-      expect(run.x + run.width).toBeLessThanOrEqual(PAGE_WIDTH - MARGIN + space + 0.01);
+      expect(run.x + run.width).toBeCloseTo(PAGE_WIDTH - MARGIN, 2);
     }
   });
 
@@ -645,32 +654,93 @@ describe('EstimatePdfService.generate', () => {
     });
   });
 
-  describe('a block taller than a page', () => {
+  describe('content taller than a page', () => {
     const words = (n: number) => Array.from({ length: n }, (_, i) => `cuvânt${i}`).join(' ');
+    /** 45 short lines, 575 characters: a message the client dialog accepts. */
+    const shortLines = (n: number) =>
+      Array.from({ length: n }, (_, i) => `Rândul ${String(i + 1).padStart(2, '0')}`).join('\n');
 
     it.each([
-      ['the client box', client({ message: words(6000) }), rooms([]), 'P'],
-      ['the letterhead', client(), rooms([]), words(800)],
-      ['a room title', client(), rooms([[words(2500), [line()]]]), 'P'],
-      ['a line row', client(), rooms([['Baie', [line({ workName: words(2500) })]]]), 'P'],
+      ['a message of 45 short lines', client({ message: shortLines(45) }), rooms([]), 'P'],
       [
-        'a scope row',
+        'a message of 2 000 characters',
+        client({ message: words(220).slice(0, 2000) }),
+        rooms([]),
+        'P',
+      ],
+      ['a message far longer than a page', client({ message: words(6000) }), rooms([]), 'P'],
+      ['a project name', client(), rooms([]), words(800)],
+      ['a room name', client(), rooms([[words(2500), [line()]]]), 'P'],
+      ['a work name', client(), rooms([['Baie', [line({ workName: words(2500) })]]]), 'P'],
+      [
+        'a work’s details',
         client(),
         rooms([
-          ['Baie', [line({ includes: Array.from({ length: 120 }, (_, i) => `Etapă ${i}`) })]],
+          [
+            'Baie',
+            [
+              line({
+                description: words(300),
+                includes: Array.from({ length: 120 }, (_, i) => `Etapă ${i}`),
+                notes: words(200),
+              }),
+            ],
+          ],
         ]),
         'P',
       ],
-    ])('in %s fails the generation', async (_, details, linesByRoom, projectName) => {
-      // The library reports the oversized block on the console before the check rejects.
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-      try {
-        await expect(service().generate(details, linesByRoom, projectName)).rejects.toThrow(
-          /taller than a page/,
+    ])(
+      '%s gives a document, continued page by page within the margins',
+      async (_, details, linesByRoom, name) => {
+        const bytes = await service().generate(details, linesByRoom, name);
+        const pages = await readPdf(bytes);
+        for (const runs of pages) {
+          // Every page ends with its footer, and the body stays above it and inside the margins.
+          expect(runs.slice(-2).map((r) => r.str)).toEqual([DISCLAIMER, CONTACT]);
+          const footerTop = runs.at(-2)!.top + 8;
+          for (const run of runs.slice(0, -2)) {
+            expect(run.y).toBeGreaterThan(footerTop);
+            expect(run.top).toBeLessThanOrEqual(PAGE_HEIGHT - 28 + 0.01);
+            expect(run.x).toBeGreaterThanOrEqual(MARGIN - 0.01);
+            expect(run.x + run.width).toBeLessThanOrEqual(PAGE_WIDTH - MARGIN + 0.01);
+          }
+        }
+        // Nothing is lost on the way: the text reads in order across the pages.
+        const all = pages.flatMap((runs) => runs.slice(0, -2).map((r) => r.str)).join(' ');
+        const longest = [details.message.trim(), name, ...[...linesByRoom.keys()]].sort(
+          (a, b) => b.length - a.length,
+        )[0]!;
+        expect(all.replace(/\s+/g, ' ')).toContain(longest.replace(/\s+/g, ' ').trim());
+        expect(texts(pages)).toContain('Total general proiect');
+      },
+    );
+
+    it('starts the client box on the first page when its message fills more than a page', async () => {
+      for (const lines of [40, 45]) {
+        const pages = await readPdf(
+          await service().generate(client({ message: shortLines(lines) }), rooms([]), 'P'),
         );
-      } finally {
-        warn.mockRestore();
+        expect(pageOf(pages, 'Date solicitant')).toBe(0);
+        expect(pageOf(pages, 'Rândul 01')).toBe(0);
+        expect(pageOf(pages, `Rândul ${lines}`)).toBe(1);
+        // The box goes on at the top of the next page.
+        expect(PAGE_HEIGHT - 28 - pages[1]![0]!.top).toBeCloseTo(1 + 12, 1);
       }
+    });
+
+    it('keeps a short work’s details on one page, but splits details taller than a page', async () => {
+      const many = Array.from({ length: 120 }, (_, i) => `Etapă ${i + 1}`);
+      const pages = await readPdf(
+        await service().generate(
+          client(),
+          rooms([['Baie', [line({ workName: 'A', includes: ['Unu'] }), line({ includes: many })]]]),
+          'P',
+        ),
+      );
+      expect(pageOf(pages, '• Etapă 1')).toBe(pageOf(pages, 'Zugrăvit pereți'));
+      expect(pageOf(pages, '• Etapă 120')).toBeGreaterThan(pageOf(pages, '• Etapă 1'));
+      const bullets = texts(pages).filter((t) => t.startsWith('• Etapă'));
+      expect(bullets).toEqual(many.map((m) => `• ${m}`));
     });
   });
 
