@@ -96,13 +96,13 @@ function charsetOf(contentType: string | undefined): string | undefined {
  * listening; the caller chooses host and port.
  */
 /**
- * The policy the built app runs under: its own files only, inline styles for
- * the CSS-in-JS layer, WebAssembly and data/blob URLs for the PDF layout
- * engine, no script evaluation, no framing.
+ * The policy the built app runs under: its own files only (the PDF worker
+ * included), inline styles for the CSS-in-JS layer, data/blob URLs for images
+ * and downloads, no script evaluation or WebAssembly, no framing.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
+  "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",

@@ -6,7 +6,7 @@ export interface AssetBundle {
 
 /** Fetches assets relative to the page's base URL, so the app works under any path. */
 export class BrowserAssetBundle implements AssetBundle {
-  constructor(private readonly baseUrl: string = document.baseURI) {}
+  constructor(readonly baseUrl: string = document.baseURI) {}
 
   private async get(path: string): Promise<Response> {
     const response = await fetch(new URL(path, this.baseUrl));

@@ -1,10 +1,30 @@
-import type { EstimatePdfService } from './estimate_pdf_service';
+import type { DevizClientRequest } from '../models/deviz_client_request';
+import type { EstimateItem } from '../models/estimate_item';
+import type { Clock } from '../platform/clock';
+import type { PdfCompanySettings } from './estimate_pdf_service';
+import type { LocatedAssetBundle } from './estimate_pdf_worker_client';
+
+/** What the screens make documents with: `EstimatePdfService` or its worker-backed twin. */
+export type EstimatePdfServiceClass = new (
+  assets: LocatedAssetBundle,
+  clock: Clock,
+  config: PdfCompanySettings,
+) => {
+  generate(
+    client: DevizClientRequest,
+    linesByRoom: ReadonlyMap<string, readonly EstimateItem[]>,
+    projectName: string,
+  ): Promise<Uint8Array>;
+};
 
 /**
- * The PDF service with its library, fetched on the first PDF action so the
- * app's start-up bundle does not carry them.
+ * The PDF service, fetched on the first PDF action so the app's start-up
+ * bundle does not carry it. In a browser the document is made in a worker,
+ * which loads the PDF library itself; elsewhere (Node) in-process.
  */
-export async function loadEstimatePdfService(): Promise<typeof EstimatePdfService> {
-  const module = await import('./estimate_pdf_service');
-  return module.EstimatePdfService;
+export async function loadEstimatePdfService(): Promise<EstimatePdfServiceClass> {
+  if (typeof Worker === 'function' && typeof document !== 'undefined') {
+    return (await import('./estimate_pdf_worker_client')).EstimatePdfWorkerService;
+  }
+  return (await import('./estimate_pdf_service')).EstimatePdfService;
 }

@@ -1,3 +1,8 @@
+/** Asset bytes that are not the font or picture the document needs. */
+export class PdfAssetError extends Error {
+  override readonly name = 'PdfAssetError';
+}
+
 /** Vertical metrics of a TrueType font, in units of the font size. */
 export interface FontMetrics {
   /** Ascender − descender + line gap: the height of one line at line spacing 1. */
@@ -10,7 +15,7 @@ export interface FontMetrics {
  */
 export function readFontMetrics(bytes: Uint8Array, assetPath: string): FontMetrics {
   const fail = (): never => {
-    throw new Error(`${assetPath} is not a readable TrueType font`);
+    throw new PdfAssetError(`${assetPath} is not a readable TrueType font`);
   };
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (bytes.byteLength < 12) fail();
@@ -46,7 +51,7 @@ export function readFontMetrics(bytes: Uint8Array, assetPath: string): FontMetri
  */
 export function assertJpeg(bytes: Uint8Array, assetPath: string): void {
   const fail = (): never => {
-    throw new Error(`${assetPath} is not a readable JPEG image`);
+    throw new PdfAssetError(`${assetPath} is not a readable JPEG image`);
   };
   if (bytes.byteLength < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) fail();
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -71,17 +76,4 @@ export function assertJpeg(bytes: Uint8Array, assetPath: string): void {
     at += 2 + length;
   }
   fail();
-}
-
-/** Base64 without Node's Buffer, so the same code runs in the browser. */
-export function toBase64(bytes: Uint8Array): string {
-  const CHUNK = 0x8000;
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    // `apply` over a typed array: a spread would first copy a megabyte of fonts into an array.
-    parts.push(
-      String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]),
-    );
-  }
-  return btoa(parts.join(''));
 }

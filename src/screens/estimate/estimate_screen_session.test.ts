@@ -10,6 +10,7 @@ import {
   projectNamed,
 } from '../../test_support/estimate_fixtures';
 import { encodeJson } from '../../json/json_writer';
+import { PdfGenerationFailure } from '../../utils/estimate_pdf_failure';
 import {
   EstimateScreenSession,
   SAVE_SUCCESS_MESSAGE,
@@ -343,16 +344,43 @@ describe('the PDF actions with the single submission', () => {
     expect(h.asked).toEqual([]);
   });
 
-  it.each([
-    ['generation', 'generate' as const, 'fonturi lipsă'],
-    ['share sheet', undefined, 'share sheet failed'],
-  ])('reports a failing %s and closes the progress dialog', async (_what, step, text) => {
+  it.each<[string, (h: Harness) => void, (h: Harness) => Promise<void>, string]>([
+    [
+      'a layout the library could not make',
+      (h) => (h.pdfFailure = new Error('unsupported number: NaN')),
+      (h) => h.share(LINES),
+      'documentul nu a putut fi întocmit.',
+    ],
+    [
+      'fonts or logo that could not be read',
+      (h) => (h.pdfFailure = new PdfGenerationFailure('assets', 'HTTP 404')),
+      (h) => h.save(LINES),
+      'fonturile sau sigla documentului nu au putut fi citite.',
+    ],
+    [
+      'a failing share sheet',
+      (h) => h.files.failNext('share', new Error('share sheet failed')),
+      (h) => h.share(LINES),
+      'fișierul nu a putut fi partajat.',
+    ],
+    [
+      'a file that could not be written',
+      (h) => h.files.failNext('save', new Error('QuotaExceededError')),
+      (h) => h.save(LINES),
+      'fișierul nu a putut fi salvat.',
+    ],
+    [
+      'a preview that could not open',
+      (h) => h.files.failNext('preview', new Error('canvas lost')),
+      (h) => h.session._exportPdf(h, PROJECT, LINES),
+      'previzualizarea nu a putut fi deschisă.',
+    ],
+  ])('reports %s in Romanian and closes the progress dialog', async (_what, fail, run, reason) => {
     const h = new Harness({ submission: false });
     h.answers = [clientRequest()];
-    if (step === 'generate') h.pdfFailure = new Error(text);
-    else h.files.failNext('share', new Error(text));
-    await h.share(LINES);
-    expect(h.messages).toEqual([`Eroare la PDF: ${text}`]);
+    fail(h);
+    await run(h);
+    expect(h.messages).toEqual([`Eroare la PDF: ${reason}`]);
     expect(h.progressOpen).toBe(0);
   });
 

@@ -14,6 +14,7 @@ import {
   saveDevizPdfToDownloads,
   shareDevizPdf,
 } from '../../utils/estimate_pdf_actions_io';
+import { PDF_FAILURE_REASONS, pdfGenerationFailureReason } from '../../utils/estimate_pdf_failure';
 import { sumTotals } from '../../utils/estimate_totals';
 import { formatJsonDouble } from '../../json/json_writer';
 
@@ -217,7 +218,8 @@ export class EstimateScreenSession<C extends EstimateFlowContext> {
 
   /**
    * Contact, one-time submission, generation behind a progress dialog, then `action`.
-   * Failures of the generation and of the action end as a message, never as a rejection.
+   * Failures of the generation and of the action end as a message in Romanian
+   * (`actionFailure` says what the action could not do), never as a rejection.
    */
   async _withGeneratedPdf(
     context: C,
@@ -225,6 +227,7 @@ export class EstimateScreenSession<C extends EstimateFlowContext> {
     linesByRoom: LinesByRoom,
     action: PdfAction,
     successMessage: string,
+    actionFailure: string,
   ): Promise<void> {
     if (linesByRoom.size === 0) {
       context.showMessage(NO_LINES_MESSAGE);
@@ -237,8 +240,10 @@ export class EstimateScreenSession<C extends EstimateFlowContext> {
     if (!context.isAlive()) return;
 
     let closeProgress: (() => void) | undefined = this.deps.openProgress(context);
+    let generated = false;
     try {
       const bytes = await this.deps.generatePdf(request, linesByRoom, project.name);
+      generated = true;
       if (!context.isAlive()) return;
       closeProgress();
       closeProgress = undefined;
@@ -246,7 +251,9 @@ export class EstimateScreenSession<C extends EstimateFlowContext> {
       if (context.isAlive() && successMessage !== '') context.showMessage(successMessage);
     } catch (failure) {
       closeProgress?.();
-      if (context.isAlive()) context.showMessage(`Eroare la PDF: ${failureText(failure)}`);
+      // Library and browser texts are English; the user reads what failed, in Romanian.
+      const reason = generated ? actionFailure : pdfGenerationFailureReason(failure);
+      if (context.isAlive()) context.showMessage(`Eroare la PDF: ${reason}`);
     }
   }
 
@@ -258,6 +265,7 @@ export class EstimateScreenSession<C extends EstimateFlowContext> {
       linesByRoom,
       (bytes, name) => previewDevizPdf(bytes, name, files),
       '',
+      PDF_FAILURE_REASONS.export,
     );
   }
 
@@ -269,6 +277,7 @@ export class EstimateScreenSession<C extends EstimateFlowContext> {
       linesByRoom,
       (bytes, name) => saveDevizPdfToDownloads(bytes, name, files),
       SAVE_SUCCESS_MESSAGE,
+      PDF_FAILURE_REASONS.save,
     );
   }
 
@@ -280,6 +289,7 @@ export class EstimateScreenSession<C extends EstimateFlowContext> {
       linesByRoom,
       (bytes, name) => shareDevizPdf(bytes, name, files),
       '',
+      PDF_FAILURE_REASONS.share,
     );
   }
 }

@@ -1,0 +1,54 @@
+/// <reference lib="webworker" />
+// The PDF worker: lays the document out off the screen's thread. Fonts and
+// logo are fetched here, from the app's asset URLs; the bytes go back
+// transferred, not copied.
+import { BrowserAssetBundle, type AssetBundle } from '../platform/asset_bundle';
+import type { Clock } from '../platform/clock';
+import type { EstimatePdfJob, EstimatePdfJobResult } from './estimate_pdf_job';
+import { fromPdfJob } from './estimate_pdf_job';
+import { EstimatePdfService } from './estimate_pdf_service';
+import { PdfAssetError } from './pdf_assets';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+/** The screen's reading of the clock, so the document carries the screen's date. */
+function clockAt(ms: number): Clock {
+  return {
+    nowMicros: () => ms * 1000,
+    nowMs: () => ms,
+    nowDate: () => new Date(ms),
+    randomInt: () => 0,
+  };
+}
+
+async function run(job: EstimatePdfJob): Promise<EstimatePdfJobResult> {
+  let assetFailed = false;
+  const bundle = new BrowserAssetBundle(job.baseUrl);
+  const assets: AssetBundle = {
+    loadString: (path) => bundle.loadString(path),
+    loadBytes: async (path) => {
+      try {
+        return await bundle.loadBytes(path);
+      } catch (failure) {
+        assetFailed = true;
+        throw failure;
+      }
+    },
+  };
+  try {
+    const { client, linesByRoom } = fromPdfJob(job);
+    const service = new EstimatePdfService(assets, clockAt(job.nowMs), job.company);
+    return { ok: true, bytes: await service.generate(client, linesByRoom, job.projectName) };
+  } catch (failure) {
+    const detail = failure instanceof Error ? failure.message : String(failure);
+    const reason = assetFailed || failure instanceof PdfAssetError ? 'assets' : 'layout';
+    return { ok: false, reason, detail };
+  }
+}
+
+self.onmessage = (event: MessageEvent<EstimatePdfJob>) => {
+  void run(event.data).then((result) => {
+    if (result.ok) self.postMessage(result, [result.bytes.buffer]);
+    else self.postMessage(result);
+  });
+};
