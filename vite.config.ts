@@ -54,6 +54,8 @@ export default defineConfig(({ mode }) => {
     ],
     base: './',
     build: { target: 'es2022', sourcemap: false },
+    // The PDF worker is started as a module worker.
+    worker: { format: 'es' },
   };
 });
 
