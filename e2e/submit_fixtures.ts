@@ -8,7 +8,8 @@ import { expect, test as base } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { preview } from 'vite';
 import { buildReceiver } from '../server/app';
-import { SubmissionsDb, type StoredSubmission } from '../server/db';
+import { SqliteSubmissionStore } from '../server/sqlite_submission_store';
+import type { StoredSubmission } from '../server/submission_store';
 import { freePort } from './free_port';
 
 const HOST = '127.0.0.1';
@@ -45,11 +46,11 @@ export class TestReceiver {
   }
 
   rows(): StoredSubmission[] {
-    const db = SubmissionsDb.openReadOnly(this.dbPath);
+    const db = SqliteSubmissionStore.openReadOnly(this.dbPath);
     try {
-      return db.list();
+      return db.listNow();
     } finally {
-      db.close();
+      void db.close();
     }
   }
 }

@@ -1,16 +1,43 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
-import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { SubmissionsDb } from './db';
-import { checkSubmission, isJsonObject } from './submission_check';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { openSubmissionStore, type StoreLocation } from './open_submission_store';
+import {
+  checkSubmission,
+  findTextProblem,
+  isJsonObject,
+  MAX_NESTING,
+  nestsDeeperThan,
+} from './submission_check';
 
-export interface ReceiverOptions {
+/** How long a client may take, and how many may be connected at once. */
+export interface ReceiverLimits {
+  /** From the connection (or the previous request) to the end of the request's headers. */
+  readonly headersMs: number;
+  /** From the start of a request to the last byte of its body. */
+  readonly requestMs: number;
+  /** Silence on a connection before it is closed. */
+  readonly idleMs: number;
+  /** Silence between two requests on a kept-alive connection. */
+  readonly keepAliveMs: number;
+  /** Open connections at most; further ones are closed at once. */
+  readonly maxConnections: number;
+}
+
+export const DEFAULT_LIMITS: ReceiverLimits = {
+  headersMs: 10_000,
+  requestMs: 60_000,
+  idleMs: 20_000,
+  keepAliveMs: 5_000,
+  maxConnections: 1_000,
+};
+
+export interface ReceiverOptions extends StoreLocation {
   /** The shared submit secret; both the header and the document must carry it. */
   readonly secret: string;
-  /** The SQLite file; created with its folder when missing. */
-  readonly dbPath: string;
   /** Exact origins (scheme, host, port) of the app builds allowed to post from a browser. */
   readonly allowedOrigins?: readonly string[];
   /** A folder to serve as static files (the built app). */
@@ -19,10 +46,17 @@ export interface ReceiverOptions {
   readonly logger?: boolean;
   /** The receiving time; the system clock unless a test fixes it. */
   readonly now?: () => Date;
+  /** Time limits and the connection cap; {@link DEFAULT_LIMITS} for what is not given. */
+  readonly limits?: Partial<ReceiverLimits>;
 }
 
 export const SUBMIT_PATH = '/deviz_submit.php';
 export const BODY_LIMIT_BYTES = 1024 * 1024;
+/** Request line and headers together, in bytes (Node's own limit, named here because the README does). */
+export const HEADER_LIMIT_BYTES = 16 * 1024;
+/** A document received again within this time is answered with the first id and not stored. */
+export const REPEAT_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
+export const REPEAT_HEADER = 'X-Deviz-Repeat';
 const JSON_TYPE = 'application/json; charset=utf-8';
 const SECRET_HEADER = 'x-deviz-secret';
 const HEADER_SAFE_SECRET = /^[\x21-\x7E]+$/;
@@ -43,14 +77,24 @@ const refusals = {
   emptyBody: () => new Refusal(400, 'JSON invalid', 'Corpul cererii este gol.'),
   badJson: () => new Refusal(400, 'JSON invalid', 'Corpul cererii nu este JSON valid.'),
   badUtf8: () => new Refusal(400, 'JSON invalid', 'Corpul cererii nu este text UTF-8 valid.'),
+  tooDeep: () =>
+    new Refusal(
+      400,
+      'JSON invalid',
+      `Documentul are mai mult de ${MAX_NESTING} de niveluri de liste și obiecte.`,
+    ),
+  badText: (detail: string) => new Refusal(400, 'Text invalid', detail),
   badRequest: () => new Refusal(400, 'Cerere invalidă', 'Cererea nu poate fi citită.'),
   secret: () =>
     new Refusal(401, 'Neautorizat', 'Secretul de trimitere lipsește sau nu corespunde.'),
   notFound: () => new Refusal(404, 'Negăsit', 'Adresa cerută nu există.'),
   method: () => new Refusal(405, 'Metodă nepermisă', 'Adresa primește doar POST.'),
+  timeout: () => new Refusal(408, 'Timp depășit', 'Cererea nu a sosit întreagă la timp.'),
   tooLarge: () => new Refusal(413, 'Cerere prea mare', 'Documentul depășește limita de 1 MiB.'),
   mediaType: () =>
     new Refusal(415, 'Tip de conținut nepermis', 'Se acceptă doar application/json în UTF-8.'),
+  headersTooLarge: () =>
+    new Refusal(431, 'Antete prea mari', 'Linia cererii și antetele depășesc 16 KiB.'),
   invalid: (detail: string) => new Refusal(422, 'Document invalid', detail),
   internal: () => new Refusal(500, 'Eroare internă', 'Cererea nu a putut fi înregistrată.'),
 };
@@ -90,11 +134,11 @@ function charsetOf(contentType: string | undefined): string | undefined {
   return match?.[1]?.toLowerCase();
 }
 
-/**
- * The company's receiver: answers POST /deviz_submit.php as the app's
- * submission service expects and stores every accepted submission. Not yet
- * listening; the caller chooses host and port.
- */
+function pathOf(url: string): string {
+  const end = url.search(/[?#]/);
+  return end === -1 ? url : url.slice(0, end);
+}
+
 /**
  * The policy the built app runs under: its own files only (the PDF worker
  * included), inline styles for the CSS-in-JS layer, data/blob URLs for images
@@ -126,20 +170,109 @@ const SECURITY_HEADERS: Readonly<Record<string, string>> = {
 // The page and the service worker must be revalidated, or an old version sticks.
 const REVALIDATE_PATHS = new Set(['/', '/index.html', '/sw.js', '/manifest.webmanifest']);
 
+/**
+ * An answer written straight to the socket, for requests the HTTP layer gave up
+ * on before any handler saw them (unreadable, headers too large, too slow).
+ */
+function writeRawRefusal(socket: Socket, refusal: Refusal): void {
+  const body = Buffer.from(
+    JSON.stringify({ ok: false, error: refusal.error, detail: refusal.detail }),
+    'utf8',
+  );
+  const reason: Record<number, string> = {
+    400: 'Bad Request',
+    408: 'Request Timeout',
+    431: 'Request Header Fields Too Large',
+  };
+  const head = [
+    `HTTP/1.1 ${refusal.statusCode} ${reason[refusal.statusCode] ?? 'Error'}`,
+    `Content-Type: ${JSON_TYPE}`,
+    `Content-Length: ${body.length}`,
+    'Connection: close',
+    ...Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}`),
+  ].join('\r\n');
+  socket.end(Buffer.concat([Buffer.from(`${head}\r\n\r\n`, 'latin1'), body]));
+  // A client that keeps sending is not waited for.
+  setTimeout(() => socket.destroy(), 1000).unref();
+}
+
+/**
+ * The company's receiver: answers POST /deviz_submit.php as the app's
+ * submission service expects and stores every accepted submission. Not yet
+ * listening; the caller chooses host and port.
+ */
 export async function buildReceiver(options: ReceiverOptions): Promise<FastifyInstance> {
   if (!HEADER_SAFE_SECRET.test(options.secret)) {
     throw new Error('The submit secret must be visible ASCII characters without blanks');
   }
   const secretMatches = secretChecker(options.secret);
   const now = options.now ?? (() => new Date());
-  const db = SubmissionsDb.open(options.dbPath);
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const allowedOrigins = new Set(options.allowedOrigins ?? []);
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT_BYTES });
-  app.addHook('onClose', () => db.close());
+  const store = await openSubmissionStore(options);
+
+  // The response under way on each connection, so the HTTP layer's own answers never follow one.
+  const answering = new WeakMap<Socket, ServerResponse>();
+  const responseStarted = (socket: Socket) => answering.get(socket)?.headersSent === true;
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    http: {
+      headersTimeout: limits.headersMs,
+      maxHeaderSize: HEADER_LIMIT_BYTES,
+      // The time limits are checked this often; Node's default (30 s) would let short ones slip.
+      connectionsCheckingInterval: Math.max(
+        100,
+        Math.min(1000, limits.headersMs / 4, limits.requestMs / 4),
+      ),
+    },
+    clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      if (!socket.writable || responseStarted(socket)) {
+        socket.destroy();
+        return;
+      }
+      writeRawRefusal(
+        socket,
+        error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? refusals.timeout()
+          : error.code === 'HPE_HEADER_OVERFLOW'
+            ? refusals.headersTooLarge()
+            : refusals.badRequest(),
+      );
+    },
+  });
+  app.server.maxConnections = limits.maxConnections;
+  // A connection silent for too long: mid-request it is told so; otherwise it is just closed.
+  // One whose request is complete is waiting for our answer and is left alone.
+  app.server.on('timeout', (socket: Socket) => {
+    const response = answering.get(socket);
+    if (response !== undefined && response.req.complete) return;
+    if (response !== undefined && !response.headersSent && socket.writable) {
+      writeRawRefusal(socket, refusals.timeout());
+    } else {
+      socket.destroy();
+    }
+  });
+
+  app.addHook('onClose', () => store.close());
+
+  app.addHook('onRequest', (request, reply, done) => {
+    const socket = request.raw.socket;
+    answering.set(socket, reply.raw);
+    reply.raw.once('finish', () => {
+      if (answering.get(socket) === reply.raw) answering.delete(socket);
+    });
+    done();
+  });
   app.addHook('onSend', (request, reply, payload, done) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
-    if (REVALIDATE_PATHS.has(request.url.split('?')[0] ?? ''))
-      reply.header('Cache-Control', 'no-cache');
+    if (REVALIDATE_PATHS.has(pathOf(request.url))) reply.header('Cache-Control', 'no-cache');
     done(null, payload);
   });
 
@@ -163,6 +296,11 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
       done(refusals.emptyBody(), undefined);
       return;
     }
+    // Before parsing: deep nesting is cheap to send and costly to walk.
+    if (nestsDeeperThan(bytes, MAX_NESTING)) {
+      done(refusals.tooDeep(), undefined);
+      return;
+    }
     let text: string;
     try {
       text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -177,53 +315,80 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
     }
   });
 
-  if (options.allowedOrigins !== undefined && options.allowedOrigins.length > 0) {
-    await app.register(fastifyCors, {
-      origin: [...options.allowedOrigins],
-      methods: ['POST'],
-      allowedHeaders: ['Content-Type', 'Accept', 'X-Deviz-Secret'],
-      maxAge: 600,
-    });
-  }
+  // The endpoint's method, origin and secret are settled from the headers alone, before any
+  // body is read; an early refusal closes the connection so an unread body is not waited for.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (pathOf(request.url) !== SUBMIT_PATH) {
+      done();
+      return;
+    }
+    const origin = request.headers.origin;
+    const corsAllowed = origin !== undefined && allowedOrigins.has(origin);
+    if (corsAllowed) {
+      reply
+        .header('Access-Control-Allow-Origin', origin)
+        .header('Access-Control-Expose-Headers', REPEAT_HEADER);
+    }
+    reply.header('Vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      if (corsAllowed && request.headers['access-control-request-method'] === 'POST') {
+        reply
+          .header('Access-Control-Allow-Methods', 'POST')
+          .header('Access-Control-Allow-Headers', 'Content-Type, Accept, X-Deviz-Secret')
+          .header('Access-Control-Max-Age', '600');
+      }
+      void reply.code(204).header('Connection', 'close').send();
+      return;
+    }
+    if (request.method !== 'POST') {
+      void sendRefusal(
+        reply.header('Allow', 'POST').header('Connection', 'close'),
+        refusals.method(),
+      );
+      return;
+    }
+    if (!secretMatches(request.headers[SECRET_HEADER])) {
+      void sendRefusal(reply.header('Connection', 'close'), refusals.secret());
+      return;
+    }
+    done();
+  });
 
-  // The header is checked before the body is read, so strangers cannot make us parse 1 MiB.
-  const checkHeader = (request: FastifyRequest): Promise<void> =>
-    secretMatches(request.headers[SECRET_HEADER])
-      ? Promise.resolve()
-      : Promise.reject(refusals.secret());
-
-  app.post(SUBMIT_PATH, { onRequest: checkHeader }, async (request, reply) => {
+  app.post(SUBMIT_PATH, async (request, reply) => {
     const body = request.body;
     if (body === undefined) throw refusals.mediaType();
     if (!isJsonObject(body)) throw refusals.invalid('documentul trebuie să fie un obiect JSON');
     if (!secretMatches(body.submit_secret)) throw refusals.secret();
+    const textProblem = findTextProblem(body);
+    if (textProblem !== undefined) throw refusals.badText(textProblem);
     const check = checkSubmission(body);
     if (!check.ok) throw refusals.invalid(check.detail);
 
     const { client, project, totals, lineCount } = check.submission;
     // The secret stays out of the database.
     const { submit_secret: _secret, ...kept } = body;
-    const id = db.insert({
-      receivedAt: now().toISOString(),
-      clientName: client.name,
-      clientEmail: client.email,
-      clientPhone: client.phone,
-      clientMessage: client.message,
-      projectId: project.id,
-      projectName: project.name,
-      totalMin: totals.min,
-      totalAvg: totals.avg,
-      totalMax: totals.max,
-      lineCount,
-      document: JSON.stringify(kept),
-    });
+    const document = JSON.stringify(kept);
+    const receivedAt = now();
+    const { id, repeat } = await store.insert(
+      {
+        receivedAt: receivedAt.toISOString(),
+        clientName: client.name,
+        clientEmail: client.email,
+        clientPhone: client.phone,
+        clientMessage: client.message,
+        projectId: project.id,
+        projectName: project.name,
+        totalMin: totals.min,
+        totalAvg: totals.avg,
+        totalMax: totals.max,
+        lineCount,
+        document,
+        documentSha256: createHash('sha256').update(document, 'utf8').digest('hex'),
+      },
+      new Date(receivedAt.getTime() - REPEAT_WINDOW_MS).toISOString(),
+    );
+    if (repeat) reply.header(REPEAT_HEADER, '1');
     return reply.code(201).type(JSON_TYPE).send({ ok: true, request_id: id });
-  });
-
-  app.route({
-    method: ['GET', 'HEAD', 'PUT', 'PATCH', 'DELETE'],
-    url: SUBMIT_PATH,
-    handler: (_request, reply) => sendRefusal(reply.header('Allow', 'POST'), refusals.method()),
   });
 
   if (options.staticDir !== undefined) {

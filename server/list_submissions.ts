@@ -1,45 +1,57 @@
-// `npm run submissions`: the stored submissions for the company's staff, newest first.
+// `npm run submissions [-- --json | --csv]`: the stored submissions for the company's staff,
+// newest first, from PostgreSQL when DEVIZ_DATABASE_URL is set, else from the SQLite file.
 import { existsSync } from 'node:fs';
-import { formatLei } from '../src/utils/money';
-import { SubmissionsDb, type StoredSubmission } from './db';
+import { PgSubmissionStore } from './pg_submission_store';
 import { DEFAULT_DB_PATH } from './receiver_settings';
+import { SqliteSubmissionStore } from './sqlite_submission_store';
+import { formatSubmissions, type ListingFormat } from './submission_listing';
+import type { StoredSubmission } from './submission_store';
 
-const HEADINGS = ['Nr.', 'Primit (UTC)', 'Client', 'Telefon', 'Proiect', 'Total mediu'];
+const FORMATS: Readonly<Record<string, ListingFormat>> = { '--json': 'json', '--csv': 'csv' };
 
-/** The listing as text lines: a heading row, then one row per submission. */
-function formatSubmissions(rows: readonly StoredSubmission[]): string[] {
-  if (rows.length === 0) return ['Nu există trimiteri.'];
-  const table = rows.map((row) => [
-    String(row.id),
-    row.receivedAt.replace('T', ' ').replace(/\.\d+Z$/, ''),
-    `${row.clientName} <${row.clientEmail}>`,
-    row.clientPhone,
-    row.projectName,
-    formatLei(row.totalAvg),
-  ]);
-  const widths = HEADINGS.map((heading, i) =>
-    Math.max(heading.length, ...table.map((cells) => cells[i]!.length)),
-  );
-  const line = (cells: readonly string[]) =>
-    cells
-      .map((cell, i) => (i === 0 || i === 5 ? cell.padStart(widths[i]!) : cell.padEnd(widths[i]!)))
-      .join('  ')
-      .trimEnd();
-  return [line(HEADINGS), ...table.map(line)];
+async function readRows(): Promise<StoredSubmission[] | string> {
+  const url = (process.env.DEVIZ_DATABASE_URL ?? '').trim();
+  if (url !== '') {
+    const store = await PgSubmissionStore.open(url, { readOnly: true });
+    try {
+      return await store.list();
+    } catch (error) {
+      // 42P01: no such table, as before the first receiver started on this database.
+      if ((error as { code?: unknown }).code === '42P01') return [];
+      throw error;
+    } finally {
+      await store.close();
+    }
+  }
+  const path = (process.env.DEVIZ_DB_PATH ?? '').trim() || DEFAULT_DB_PATH;
+  if (!existsSync(path)) return `Nu există încă o bază de date la ${path}.`;
+  const store = SqliteSubmissionStore.openReadOnly(path);
+  try {
+    return store.listNow();
+  } finally {
+    await store.close();
+  }
 }
 
-function main(): void {
-  const path = (process.env.DEVIZ_DB_PATH ?? '').trim() || DEFAULT_DB_PATH;
-  if (!existsSync(path)) {
-    console.log(`Nu există încă o bază de date la ${path}.`);
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const format = args.length === 0 ? 'text' : args.length === 1 ? FORMATS[args[0]!] : undefined;
+  if (format === undefined) {
+    console.error('Folosire: npm run submissions [-- --json | --csv]');
+    process.exit(2);
+  }
+  const rows = await readRows();
+  if (typeof rows === 'string') {
+    // Tools get an empty listing; people get told why.
+    if (format === 'text') console.log(rows);
+    else if (format === 'csv') console.log(formatSubmissions([], 'csv').join('\n'));
     return;
   }
-  const db = SubmissionsDb.openReadOnly(path);
-  try {
-    for (const text of formatSubmissions(db.list())) console.log(text);
-  } finally {
-    db.close();
-  }
+  const lines = formatSubmissions(rows, format);
+  if (lines.length > 0) process.stdout.write(lines.join('\n') + '\n');
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DevizClientRequest } from '../src/models/deviz_client_request';
@@ -14,19 +14,17 @@ import { DevizSubmitService, type DevizSubmitOutcome } from '../src/services/dev
 import { sumTotals } from '../src/utils/estimate_totals';
 import { encodeJson, jsonInt, type JsonValue } from '../src/json/json_writer';
 import { buildReceiver, type ReceiverOptions } from './app';
+import type { StoreLocation } from './open_submission_store';
+import { dropTable, STORE_KINDS, storedRows as rowsIn, testStores } from './test_support/stores';
 
 const SECRET = 'secret_de_test_abcde';
 const APP_ORIGIN = 'http://127.0.0.1:4173';
 const RECEIVED_AT = '2026-03-01T09:30:00.000Z';
 
+const stores = testStores();
 let dir: string;
-let dbPath: string;
+let location: StoreLocation;
 const running: FastifyInstance[] = [];
-
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'receiver-'));
-  dbPath = join(dir, 'data', 'submissions.sqlite');
-});
 
 afterEach(async () => {
   await Promise.all(running.splice(0).map((app) => app.close()));
@@ -36,7 +34,7 @@ afterEach(async () => {
 async function startReceiver(options: Partial<ReceiverOptions> = {}): Promise<string> {
   const app = await buildReceiver({
     secret: SECRET,
-    dbPath,
+    ...location,
     allowedOrigins: [APP_ORIGIN],
     now: () => new Date(RECEIVED_AT),
     ...options,
@@ -107,37 +105,40 @@ function withValue(path: string, value: JsonValue | undefined): DevizDocument {
   return document;
 }
 
-function storedRows(): Record<string, unknown>[] {
-  const db = new Database(dbPath, { readonly: true });
-  try {
-    return db.prepare('SELECT * FROM submissions ORDER BY id').all() as Record<string, unknown>[];
-  } finally {
-    db.close();
-  }
+function storedRows(): Promise<Record<string, unknown>[]> {
+  return rowsIn(location);
 }
 
 function plain(outcome: DevizSubmitOutcome) {
   return { ok: outcome.ok, statusCode: outcome.statusCode, message: outcome.message };
 }
 
-describe('the receiver', () => {
+describe.each(STORE_KINDS)('the receiver on %s', (kind) => {
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'receiver-'));
+    location = stores.location(kind, dir);
+  });
+
   it('stores accepted submissions under increasing ids, without the secret', async () => {
     const origin = await startReceiver();
     const service = client(origin);
 
     const outcomes = [];
-    for (let i = 0; i < 3; i++) outcomes.push(await service.submitDevizJson(documentFixture()));
+    for (const message of ['Sunați după ora 17.', 'doi', 'trei']) {
+      outcomes.push(await service.submitDevizJson(documentFixture({ message })));
+    }
 
     expect(outcomes.map((o) => [o.ok, o.requestId])).toEqual([
       [true, 1],
       [true, 2],
       [true, 3],
     ]);
-    const rows = storedRows();
+    const rows = await storedRows();
     expect(rows.map((row) => row.id)).toEqual([1, 2, 3]);
     const { submit_secret: _secret, ...expectedDocument } = JSON.parse(
       encodeJson(documentFixture()),
     ) as Record<string, unknown>;
+    const document = JSON.stringify(expectedDocument);
     expect(rows[0]).toEqual({
       id: 1,
       received_at: RECEIVED_AT,
@@ -151,7 +152,8 @@ describe('the receiver', () => {
       total_avg: 30,
       total_max: 37.5,
       line_count: 1,
-      document: JSON.stringify(expectedDocument),
+      document,
+      document_sha256: createHash('sha256').update(document, 'utf8').digest('hex'),
     });
     expect(JSON.stringify(rows)).not.toContain(SECRET);
   });
@@ -225,7 +227,7 @@ describe('the receiver', () => {
       const outcome = await service.submitDevizJson(document);
 
       expect(plain(outcome)).toEqual({ ok: false, statusCode: status, message });
-      expect(storedRows()).toEqual([]);
+      expect(await storedRows()).toEqual([]);
     });
 
     it.each([
@@ -257,7 +259,7 @@ describe('the receiver', () => {
         statusCode: 422,
         message: `Document invalid — ${detail}`,
       });
-      expect(storedRows()).toEqual([]);
+      expect(await storedRows()).toEqual([]);
     });
   });
 
@@ -340,7 +342,7 @@ describe('the receiver', () => {
       expect(Object.keys(answer)).toEqual(['ok', 'error', 'detail']);
       expect([answer.ok, answer.error]).toEqual([false, error]);
       if (status === 405) expect(response.headers.get('allow')).toBe('POST');
-      expect(storedRows()).toEqual([]);
+      expect(await storedRows()).toEqual([]);
     });
 
     it('answers an unknown address with a JSON 404', async () => {
@@ -356,9 +358,7 @@ describe('the receiver', () => {
 
     it('answers a storage failure with a plain 500, no trace and no secret', async () => {
       const origin = await startReceiver();
-      const db = new Database(dbPath);
-      db.exec('DROP TABLE submissions');
-      db.close();
+      await dropTable(location);
 
       const response = await fetch(`${origin}/deviz_submit.php`, {
         method: 'POST',
@@ -384,7 +384,7 @@ describe('the receiver', () => {
     );
 
     expect(outcome.requestId).toBe(3);
-    expect(storedRows().map((row) => [row.id, row.client_message])).toEqual([
+    expect((await storedRows()).map((row) => [row.id, row.client_message])).toEqual([
       [1, 'unu'],
       [2, 'doi'],
       [3, 'trei'],
@@ -458,7 +458,7 @@ describe('the receiver', () => {
   });
 
   it('refuses to start with a secret a header cannot carry', async () => {
-    await expect(buildReceiver({ secret: 'cu spațiu', dbPath })).rejects.toThrow(
+    await expect(buildReceiver({ secret: 'cu spațiu', ...location })).rejects.toThrow(
       'The submit secret must be visible ASCII characters without blanks',
     );
   });

@@ -23,6 +23,7 @@ describe('readReceiverSettings', () => {
         DEVIZ_DB_PATH: '/var/lib/deviz/submissions.sqlite',
         DEVIZ_ALLOWED_ORIGINS: ' https://app.velmora-korvanta.ro , http://127.0.0.1:4173 ,',
         DEVIZ_STATIC_DIR: 'dist',
+        DEVIZ_DATABASE_URL: 'postgresql://deviz:parola@db.intern:5432/deviz',
       }),
     ).toEqual({
       secret: SECRET,
@@ -31,6 +32,7 @@ describe('readReceiverSettings', () => {
       dbPath: '/var/lib/deviz/submissions.sqlite',
       allowedOrigins: ['https://app.velmora-korvanta.ro', 'http://127.0.0.1:4173'],
       staticDir: 'dist',
+      databaseUrl: 'postgresql://deviz:parola@db.intern:5432/deviz',
     });
   });
 
@@ -49,6 +51,10 @@ describe('readReceiverSettings', () => {
     [
       { DEVIZ_ALLOWED_ORIGINS: 'ftp://app.ro' },
       'DEVIZ_ALLOWED_ORIGINS: "ftp://app.ro" is not an origin',
+    ],
+    [
+      { DEVIZ_DATABASE_URL: 'mysql://deviz:parola@db/deviz' },
+      'DEVIZ_DATABASE_URL: a URL such as postgres://user:password@host/db',
     ],
   ])('names the bad setting in %j', (patch, message) => {
     expect(() => readReceiverSettings({ DEVIZ_SUBMIT_SECRET: SECRET, ...patch })).toThrow(message);

@@ -1,4 +1,5 @@
 import type { ReceiverOptions } from './app';
+import { isPostgresUrl } from './open_submission_store';
 
 export interface ReceiverSettings extends ReceiverOptions {
   readonly port: number;
@@ -35,6 +36,11 @@ export function readReceiverSettings(
   const host = (env.DEVIZ_HOST ?? '').trim() || DEFAULT_HOST;
   const dbPath = (env.DEVIZ_DB_PATH ?? '').trim() || DEFAULT_DB_PATH;
   const staticDir = (env.DEVIZ_STATIC_DIR ?? '').trim();
+  const databaseUrl = (env.DEVIZ_DATABASE_URL ?? '').trim();
+  // The value is not repeated in the message: it may hold a password.
+  if (databaseUrl !== '' && !isPostgresUrl(databaseUrl)) {
+    throw new SettingError('DEVIZ_DATABASE_URL', 'a URL such as postgres://user:password@host/db');
+  }
 
   const allowedOrigins = (env.DEVIZ_ALLOWED_ORIGINS ?? '')
     .split(',')
@@ -62,5 +68,6 @@ export function readReceiverSettings(
     dbPath,
     allowedOrigins,
     ...(staticDir === '' ? {} : { staticDir }),
+    ...(databaseUrl === '' ? {} : { databaseUrl }),
   };
 }

@@ -166,3 +166,68 @@ export function checkSubmission(document: Json): SubmissionCheck {
     throw error;
   }
 }
+
+/** Deepest nesting of arrays and objects a document may have; the app's documents reach 4. */
+export const MAX_NESTING = 64;
+
+/**
+ * Whether JSON text nests arrays and objects deeper than `max`, found by one scan
+ * of the bytes before anything is parsed (the brackets and quotes of JSON are
+ * ASCII and never occur inside a UTF-8 sequence).
+ */
+export function nestsDeeperThan(bytes: Uint8Array, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i];
+    if (inString) {
+      if (byte === 0x5c) i++;
+      else if (byte === 0x22) inString = false;
+    } else if (byte === 0x22) {
+      inString = true;
+    } else if (byte === 0x5b || byte === 0x7b) {
+      if (++depth > max) return true;
+    } else if (byte === 0x5d || byte === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+// With the u flag, a surrogate matches only when it is not half of a pair.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+function textProblem(text: string): string | undefined {
+  if (LONE_SURROGATE.test(text)) return 'nu este text Unicode valid';
+  // A database text column cannot hold NUL; no client types it.
+  if (text.includes('\u0000')) return 'conține caracterul NUL';
+  return undefined;
+}
+
+/**
+ * The first text of a parsed document, key or value, that could not be stored
+ * as received: a lone surrogate (from an escape such as "\ud800") or NUL.
+ * Gives the detail naming where it is, or undefined when all texts are sound.
+ */
+export function findTextProblem(value: unknown, path = ''): string | undefined {
+  if (typeof value === 'string') {
+    const problem = textProblem(value);
+    return problem === undefined ? undefined : `${path || 'document'}: ${problem}`;
+  }
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const found = findTextProblem(value[i], child(path, i));
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  }
+  if (isJsonObject(value)) {
+    for (const [key, item] of Object.entries(value)) {
+      const problem = textProblem(key);
+      if (problem !== undefined) return `${path || 'document'}: o cheie ${problem}`;
+      const found = findTextProblem(item, child(path, key));
+      if (found !== undefined) return found;
+    }
+  }
+  return undefined;
+}

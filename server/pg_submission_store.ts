@@ -1,0 +1,171 @@
+import pg from 'pg';
+import {
+  SCHEMA_VERSION,
+  type InsertOutcome,
+  type NewSubmission,
+  type StoredSubmission,
+  type SubmissionStore,
+} from './submission_store';
+
+/** Steps from each version to the next, each run once in one transaction. */
+const MIGRATIONS: readonly string[] = [
+  // 0 → 1: the table, ids from a sequence, the digest that finds a document sent again.
+  `CREATE TABLE submissions (
+     id              bigint           GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+     received_at     text             NOT NULL,
+     client_name     text             NOT NULL,
+     client_email    text             NOT NULL,
+     client_phone    text             NOT NULL,
+     client_message  text             NOT NULL,
+     project_id      text             NOT NULL,
+     project_name    text             NOT NULL,
+     total_min       double precision NOT NULL,
+     total_avg       double precision NOT NULL,
+     total_max       double precision NOT NULL,
+     line_count      integer          NOT NULL,
+     document        text             NOT NULL,
+     document_sha256 text
+   );
+   CREATE UNIQUE INDEX submissions_document_sha256 ON submissions (document_sha256);`,
+];
+
+// Any number will do, as long as every receiver on the database uses the same one.
+const MIGRATION_LOCK = 0x64_65_76_69_7a;
+
+const COLUMNS = `id, received_at AS "receivedAt", client_name AS "clientName",
+  client_email AS "clientEmail", client_phone AS "clientPhone", client_message AS "clientMessage",
+  project_id AS "projectId", project_name AS "projectName", total_min AS "totalMin",
+  total_avg AS "totalAvg", total_max AS "totalMax", line_count AS "lineCount", document`;
+
+// Stores unless the digest is already there; a sequence value is taken only when a row is made.
+const INSERT = `
+INSERT INTO submissions (received_at, client_name, client_email, client_phone, client_message,
+  project_id, project_name, total_min, total_avg, total_max, line_count, document, document_sha256)
+SELECT $1::text, $2::text, $3::text, $4::text, $5::text, $6::text, $7::text,
+  $8::double precision, $9::double precision, $10::double precision, $11::integer, $12::text, $13::text
+WHERE NOT EXISTS (SELECT 1 FROM submissions WHERE document_sha256 = $13::text)
+ON CONFLICT (document_sha256) DO NOTHING
+RETURNING id`;
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+export interface PgStoreOptions {
+  /** A schema of its own (created when missing) instead of the connection's default; for tests and the load run. */
+  readonly schema?: string;
+  /** Connections kept open at most. */
+  readonly maxConnections?: number;
+  /** Only read: the layout is neither created nor migrated. */
+  readonly readOnly?: boolean;
+}
+
+/** The submissions in a PostgreSQL database, shared by any number of receivers. */
+export class PgSubmissionStore implements SubmissionStore {
+  private constructor(private readonly pool: pg.Pool) {}
+
+  /** Connects and brings the table layout up to date; several receivers may start at once. */
+  static async open(url: string, options: PgStoreOptions = {}): Promise<PgSubmissionStore> {
+    const { schema } = options;
+    if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
+      throw new Error(`Not a plain schema name: ${schema}`);
+    }
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: options.maxConnections ?? 10,
+      ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
+    });
+    // A connection that breaks while idle is dropped by the pool; without a listener it would end the process.
+    pool.on('error', () => undefined);
+    if (options.readOnly === true) return new PgSubmissionStore(pool);
+    try {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+        if (schema !== undefined) await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+        await client.query(
+          'CREATE TABLE IF NOT EXISTS deviz_schema_version (version integer NOT NULL)',
+        );
+        const found = await client.query<{ version: number }>(
+          'SELECT version FROM deviz_schema_version',
+        );
+        const version = found.rows[0]?.version ?? 0;
+        if (version > SCHEMA_VERSION) {
+          throw new Error(
+            `The database has table layout ${version}; this receiver knows up to ${SCHEMA_VERSION}`,
+          );
+        }
+        for (const step of MIGRATIONS.slice(version)) await client.query(step);
+        if (found.rows.length === 0) {
+          await client.query('INSERT INTO deviz_schema_version (version) VALUES ($1)', [
+            SCHEMA_VERSION,
+          ]);
+        } else {
+          await client.query('UPDATE deviz_schema_version SET version = $1', [SCHEMA_VERSION]);
+        }
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    } catch (error) {
+      await pool.end();
+      throw error;
+    }
+    return new PgSubmissionStore(pool);
+  }
+
+  async insert(submission: NewSubmission, repeatSince: string): Promise<InsertOutcome> {
+    const values = [
+      submission.receivedAt,
+      submission.clientName,
+      submission.clientEmail,
+      submission.clientPhone,
+      submission.clientMessage,
+      submission.projectId,
+      submission.projectName,
+      submission.totalMin,
+      submission.totalAvg,
+      submission.totalMax,
+      submission.lineCount,
+      submission.document,
+      submission.documentSha256,
+    ];
+    // Each statement commits on its own; a concurrent twin makes the insert wait for its commit
+    // and then do nothing, after which the twin is found. Few rounds are ever needed.
+    for (let round = 0; round < 5; round++) {
+      const inserted = await this.pool.query<{ id: string }>(INSERT, values);
+      if (inserted.rows[0] !== undefined) return { id: Number(inserted.rows[0].id), repeat: false };
+      const found = await this.pool.query<{ id: string; received_at: string }>(
+        'SELECT id, received_at FROM submissions WHERE document_sha256 = $1',
+        [submission.documentSha256],
+      );
+      const twin = found.rows[0];
+      if (twin === undefined) continue;
+      if (twin.received_at >= repeatSince) return { id: Number(twin.id), repeat: true };
+      await this.pool.query(
+        'UPDATE submissions SET document_sha256 = NULL WHERE id = $1 AND document_sha256 = $2',
+        [twin.id, submission.documentSha256],
+      );
+    }
+    throw new Error('The submission could not be stored: its digest kept changing hands');
+  }
+
+  async count(): Promise<number> {
+    const result = await this.pool.query<{ n: string }>('SELECT COUNT(*) AS n FROM submissions');
+    return Number(result.rows[0]?.n ?? 0);
+  }
+
+  async list(limit?: number): Promise<StoredSubmission[]> {
+    const result = await this.pool.query<StoredSubmission & { id: string }>(
+      `SELECT ${COLUMNS} FROM submissions ORDER BY id DESC LIMIT $1`,
+      [limit ?? null],
+    );
+    return result.rows.map((row) => ({ ...row, id: Number(row.id) }));
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}

@@ -1,0 +1,130 @@
+import { formatLei } from '../src/utils/money';
+import type { StoredSubmission } from './submission_store';
+
+export type ListingFormat = 'text' | 'json' | 'csv';
+
+// What a terminal or a spreadsheet could act on or hide: controls (escape sequences, line
+// breaks), format characters (bidirectional overrides, zero-width), line and paragraph
+// separators, lone surrogates and unassigned code points; and the backslash, so that an
+// escape shown can never be one the client typed.
+const UNSAFE_IN_TEXT = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\p{Cn}\\]/gu;
+// JSON.stringify already escapes C0 controls, quotes and backslashes.
+const UNSAFE_IN_JSON = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\p{Cn}]/gu;
+
+const SHORT_ESCAPES: Readonly<Record<string, string>> = {
+  '\n': '\\n',
+  '\r': '\\r',
+  '\t': '\\t',
+  '\\': '\\\\',
+};
+
+function unicodeEscape(char: string): string {
+  // Astral characters as their two UTF-16 halves, which JSON reads back as one.
+  return Array.from(
+    { length: char.length },
+    (_, i) => '\\u' + char.charCodeAt(i).toString(16).padStart(4, '0'),
+  ).join('');
+}
+
+/** A client's text made safe to print: one line, nothing invisible or active. */
+export function escapeForTerminal(text: string): string {
+  return text.replace(UNSAFE_IN_TEXT, (char) => SHORT_ESCAPES[char] ?? unicodeEscape(char));
+}
+
+const HEADINGS = ['Nr.', 'Primit (UTC)', 'Client', 'Telefon', 'Proiect', 'Total mediu'];
+
+function formatTable(rows: readonly StoredSubmission[]): string[] {
+  if (rows.length === 0) return ['Nu există trimiteri.'];
+  const table = rows.map((row) =>
+    [
+      String(row.id),
+      row.receivedAt.replace('T', ' ').replace(/\.\d+Z$/, ''),
+      `${row.clientName} <${row.clientEmail}>`,
+      row.clientPhone,
+      row.projectName,
+      formatLei(row.totalAvg),
+    ].map(escapeForTerminal),
+  );
+  const widths = HEADINGS.map((heading, i) =>
+    Math.max(heading.length, ...table.map((cells) => cells[i]!.length)),
+  );
+  const line = (cells: readonly string[]) =>
+    cells
+      .map((cell, i) => (i === 0 || i === 5 ? cell.padStart(widths[i]!) : cell.padEnd(widths[i]!)))
+      .join('  ')
+      .trimEnd();
+  return [line(HEADINGS), ...table.map(line)];
+}
+
+/** The columns of the table under their own names, for tools. */
+function fieldsOf(row: StoredSubmission) {
+  return {
+    id: row.id,
+    received_at: row.receivedAt,
+    client_name: row.clientName,
+    client_email: row.clientEmail,
+    client_phone: row.clientPhone,
+    client_message: row.clientMessage,
+    project_id: row.projectId,
+    project_name: row.projectName,
+    total_min: row.totalMin,
+    total_avg: row.totalAvg,
+    total_max: row.totalMax,
+    line_count: row.lineCount,
+  };
+}
+
+function formatJsonLines(rows: readonly StoredSubmission[]): string[] {
+  return rows.map((row) =>
+    JSON.stringify({ ...fieldsOf(row), document: JSON.parse(row.document) as unknown }).replace(
+      UNSAFE_IN_JSON,
+      unicodeEscape,
+    ),
+  );
+}
+
+const CSV_COLUMNS: readonly (keyof ReturnType<typeof fieldsOf>)[] = [
+  'id',
+  'received_at',
+  'client_name',
+  'client_email',
+  'client_phone',
+  'client_message',
+  'project_id',
+  'project_name',
+  'total_min',
+  'total_avg',
+  'total_max',
+  'line_count',
+];
+
+function csvCell(value: string | number): string {
+  if (typeof value === 'number') return String(value);
+  const text = escapeForTerminal(value);
+  // A spreadsheet would run a cell that starts like a formula.
+  const inert = /^[=+\-@]/.test(text) ? `'${text}` : text;
+  return `"${inert.replaceAll('"', '""')}"`;
+}
+
+function formatCsv(rows: readonly StoredSubmission[]): string[] {
+  const records = rows.map(fieldsOf);
+  return [
+    CSV_COLUMNS.join(','),
+    ...records.map((record) => CSV_COLUMNS.map((column) => csvCell(record[column])).join(',')),
+  ];
+}
+
+/** The listing as lines, newest submission first as given; one submission is always one line. */
+export function formatSubmissions(
+  rows: readonly StoredSubmission[],
+  format: ListingFormat,
+): string[] {
+  switch (format) {
+    case 'text':
+      return formatTable(rows);
+    case 'json':
+      return formatJsonLines(rows);
+    case 'csv':
+      return formatCsv(rows);
+  }
+}

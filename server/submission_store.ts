@@ -1,0 +1,68 @@
+/** What is kept of one accepted submission. */
+export interface SubmissionFields {
+  /** ISO 8601, UTC. */
+  readonly receivedAt: string;
+  readonly clientName: string;
+  readonly clientEmail: string;
+  readonly clientPhone: string;
+  readonly clientMessage: string;
+  readonly projectId: string;
+  readonly projectName: string;
+  readonly totalMin: number;
+  readonly totalAvg: number;
+  readonly totalMax: number;
+  readonly lineCount: number;
+  /** The document as received, without the secret. */
+  readonly document: string;
+}
+
+export interface NewSubmission extends SubmissionFields {
+  /** SHA-256 of `document` in hex: the same document arriving again is found by it. */
+  readonly documentSha256: string;
+}
+
+export interface StoredSubmission extends SubmissionFields {
+  readonly id: number;
+}
+
+export interface InsertOutcome {
+  readonly id: number;
+  /** True when the same document was already stored; nothing new was stored. */
+  readonly repeat: boolean;
+}
+
+/**
+ * Where accepted submissions live. Both implementations keep the same table and
+ * columns, hand out ascending ids and resolve an insert only once it is committed.
+ */
+export interface SubmissionStore {
+  /**
+   * Stores one submission, unless a submission with the same digest was received
+   * at or after `repeatSince` (ISO 8601): then its id comes back and nothing is stored.
+   * An older one with the same digest stays, and the new row takes over the digest.
+   */
+  insert(submission: NewSubmission, repeatSince: string): Promise<InsertOutcome>;
+  count(): Promise<number>;
+  /** Newest first; all rows when no limit is given. */
+  list(limit?: number): Promise<StoredSubmission[]>;
+  close(): Promise<void>;
+}
+
+/** The version of the table layout this code writes; each store migrates older layouts up to it. */
+export const SCHEMA_VERSION = 1;
+
+export const COLUMN_NAMES = [
+  'id',
+  'received_at',
+  'client_name',
+  'client_email',
+  'client_phone',
+  'client_message',
+  'project_id',
+  'project_name',
+  'total_min',
+  'total_avg',
+  'total_max',
+  'line_count',
+  'document',
+] as const;
