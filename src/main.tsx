@@ -3,11 +3,14 @@ import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
+import { AppDatabase } from './platform/app_database';
 import { BrowserAssetBundle } from './platform/asset_bundle';
 import { SystemClock } from './platform/clock';
+import { onPageHidden } from './platform/page_lifecycle';
 import { BrowserPreferencesStore } from './platform/preferences';
 import { SplashScreen } from './screens/splash_screen';
 import { AdminPinStore } from './services/admin_pin_store';
+import { ProjectStore } from './services/project_store';
 import { AdminPinScope } from './state/admin_pin_scope';
 import { AppState } from './state/app_state';
 import { AppStateScope } from './state/app_state_scope';
@@ -19,6 +22,7 @@ import { BackStack } from './shell/back_stack';
 import { DialogController, DialogHost } from './shell/dialog_host';
 import { MessageController, MessageHost } from './shell/message_host';
 import { LeaveGuard } from './widgets/leave_guard';
+import { ProjectKeepingNotices } from './shell/project_keeping_notices';
 import { UpdatePrompt } from './widgets/update_prompt';
 
 export const APP_TITLE = 'VELMORA Korvanta – Rozode și Manoperă';
@@ -72,6 +76,7 @@ function createDefaultAppState(): AppState {
     assets: new BrowserAssetBundle(),
     preferences: new BrowserPreferencesStore(),
     clock: new SystemClock(),
+    projectStore: new ProjectStore(new AppDatabase(() => window.indexedDB)),
   });
 }
 
@@ -122,7 +127,12 @@ export function TarveloApp({
   useEffect(() => {
     document.title = APP_TITLE;
     shell.backStack.start();
-    return () => shell.backStack.stop();
+    // A hidden page may be discarded without another event: write what is pending now.
+    const stopFlushing = onPageHidden(() => void shell.appState.keeper?.flush());
+    return () => {
+      stopFlushing();
+      shell.backStack.stop();
+    };
   }, [shell]);
 
   return (
@@ -134,6 +144,7 @@ export function TarveloApp({
         <LeaveGuard />
         <UpdatePrompt />
         <MessageHost controller={shell.messages}>
+          <ProjectKeepingNotices />
           <DialogHost controller={shell.dialogs}>
             <NavigatorHost navigator={shell.navigator} motion={shell.motion} />
           </DialogHost>

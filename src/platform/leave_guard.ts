@@ -5,7 +5,7 @@ function confirmLeave(event: BeforeUnloadEvent): void {
 
 let active = false;
 
-/** While on, leaving or reloading the page asks first: projects live only in memory. */
+/** While on, leaving or reloading the page asks first: something would be lost. */
 export function setLeaveGuard(on: boolean): void {
   if (on === active) return;
   active = on;

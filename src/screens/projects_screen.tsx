@@ -16,6 +16,7 @@ import { MaxWidthBody } from '../widgets/max_width_body';
 import { NameDialog } from '../widgets/name_dialog';
 import type { ScreenContext } from '../shell/screen_context';
 import { useScreenContext } from '../shell/use_screen_context';
+import { ProjectCardMenu } from './list_card_menus';
 import { RoomPlannerScreen } from './room_planner_screen';
 import { openAdminPricesFlow } from './open_admin_prices_flow';
 
@@ -55,13 +56,15 @@ function _projectCard(ctx: ScreenContext, project: Project) {
       title={project.name}
       detail={`${project.rooms.length} camere`}
       onClick={() => _openProject(ctx, project.id)}
+      menu={<ProjectCardMenu ctx={ctx} project={project} />}
     />
   );
 }
 
 function Body({ ctx }: { ctx: ScreenContext }) {
   const state = ctx.appState;
-  if (state.isLoading) {
+  // The kept projects are read during the splash; until then there is no list to show.
+  if (state.isLoading || !state.projectsLoaded) {
     return (
       <MaxWidthBody sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         <BrandLogoHeader />

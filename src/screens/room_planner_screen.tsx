@@ -16,6 +16,7 @@ import { NameDialog } from '../widgets/name_dialog';
 import type { ScreenContext } from '../shell/screen_context';
 import { useScreenContext } from '../shell/use_screen_context';
 import { estimateRoute } from './estimate/estimate_route';
+import { RoomCardMenu } from './list_card_menus';
 import { roomDetailsRoute } from './room_details/room_details_route';
 
 export const DEFAULT_ROOM_NAME = 'Camera 1';
@@ -62,6 +63,7 @@ function _roomCard(ctx: ScreenContext, projectId: string, room: Room) {
       title={room.name}
       detail={roomSummary(room)}
       onClick={() => _openRoom(ctx, projectId, room.id)}
+      menu={<RoomCardMenu ctx={ctx} projectId={projectId} room={room} />}
     />
   );
 }

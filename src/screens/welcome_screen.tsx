@@ -53,7 +53,10 @@ function _goMain(ctx: ScreenContext): void {
   void ctx.replace(AnimatedPageRoute.fadeSlide(<ProjectsScreen />));
 }
 
-function _goDevizRapid(ctx: ScreenContext): void {
+async function _goDevizRapid(ctx: ScreenContext): Promise<void> {
+  // The kept projects are normally read during the splash; a slow device may still be reading.
+  if (!ctx.appState.projectsLoaded) await ctx.appState.projectsReady;
+  if (!ctx.isAlive()) return;
   const newest = ctx.appState.projects[0];
   if (newest) {
     void ctx.replace(estimateRoute(newest.id));
@@ -143,7 +146,7 @@ function _FeatureShortcuts({ ctx }: { ctx: ScreenContext }) {
       <_ShortcutTile
         icon={<ReceiptLongRounded />}
         text="Deviz rapid"
-        onClick={() => _goDevizRapid(ctx)}
+        onClick={() => void _goDevizRapid(ctx)}
       />
       <_ShortcutTile
         icon={<AdminPanelSettingsRounded />}

@@ -7,16 +7,29 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { ChangeSignal } from '../utils/change_signal';
 
 /** Messages stay 4 s unless the caller names another duration. */
 export const DEFAULT_MESSAGE_MS = 4000;
 
+/** A button on the message ("Anulează"); pressing it runs `onPress` and closes the message. */
+export interface MessageAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+export interface MessageOptions {
+  readonly durationMs?: number;
+  readonly action?: MessageAction;
+}
+
 interface Message {
   readonly key: number;
   readonly text: string;
   readonly durationMs: number;
+  readonly action: MessageAction | undefined;
 }
 
 /**
@@ -30,10 +43,15 @@ export class MessageController extends ChangeSignal {
   private bottomInsetPx = 0;
 
   /** Queues `text`; it shows for `durationMs` (4 s by default) once the earlier ones are gone. */
-  showMessage(text: string, options: { durationMs?: number } = {}): void {
+  showMessage(text: string, options: MessageOptions = {}): void {
     this.queue = [
       ...this.queue,
-      { key: this.nextKey++, text, durationMs: options.durationMs ?? DEFAULT_MESSAGE_MS },
+      {
+        key: this.nextKey++,
+        text,
+        durationMs: options.durationMs ?? DEFAULT_MESSAGE_MS,
+        action: options.action,
+      },
     ];
     this.emit();
   }
@@ -125,6 +143,20 @@ function MessageView({ controller, message }: { controller: MessageController; m
       ref={ref}
       open={open}
       message={message.text}
+      action={
+        message.action && (
+          <Button
+            size="small"
+            sx={{ color: 'm3.inversePrimary', fontWeight: 700 }}
+            onClick={() => {
+              setOpen(false);
+              message.action?.onPress();
+            }}
+          >
+            {message.action.label}
+          </Button>
+        )
+      }
       autoHideDuration={message.durationMs}
       onClose={(_event, reason) => {
         // A tap elsewhere does not dismiss a message; it runs out or is swiped by Escape.

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { AppState } from '../state/app_state';
 import type { PageRoute } from './animated_page_route';
 import type { DialogControl, DialogOptions } from './dialog_host';
+import type { MessageOptions } from './message_host';
 
 /**
  * Everything a screen operation needs, in one object: the state, navigation, dialogs,
@@ -24,8 +25,8 @@ export interface ScreenContext {
     render: (control: DialogControl<T>) => ReactNode,
     options?: DialogOptions,
   ): Promise<T | undefined>;
-  /** A short message at the bottom, 4 s unless `durationMs` says otherwise. */
-  showMessage(text: string, options?: { durationMs?: number }): void;
+  /** A short message at the bottom, 4 s unless `durationMs` says otherwise, maybe with an action. */
+  showMessage(text: string, options?: MessageOptions): void;
   /** False once the calling screen has left the stack; check it after every `await`. */
   isAlive(): boolean;
   /** Aborted when the calling screen leaves the stack. */

@@ -29,23 +29,28 @@ export function AccentSquare({ children }: { children: ReactNode }) {
 
 const DETAIL_SEPARATOR = ' • ';
 
-/** A tappable card: accent square, a name in large type with one line under it, a chevron. */
+/**
+ * A tappable card: accent square, a name in large type with one line under it, a chevron, and
+ * `menu` (a button of its own) at the end.
+ */
 export function ListCard({
   icon,
   title,
   detail,
   onClick,
+  menu,
 }: {
   icon: ReactNode;
   title: string;
   detail: string;
   onClick: () => void;
+  menu?: ReactNode;
 }) {
   return (
-    <Card component="li" sx={{ listStyle: 'none' }}>
+    <Card component="li" sx={{ listStyle: 'none', display: 'flex', alignItems: 'center' }}>
       <CardActionArea
         onClick={onClick}
-        sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 1.5, pr: 1 }}
+        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 2, p: 1.5, pr: 1 }}
       >
         <AccentSquare>{icon}</AccentSquare>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -69,6 +74,7 @@ export function ListCard({
         </Box>
         <ChevronRightRounded sx={{ color: 'text.secondary', flexShrink: 0 }} />
       </CardActionArea>
+      {menu}
     </Card>
   );
 }
