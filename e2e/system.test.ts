@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { lighthouseScores } from '../scripts/lighthouse_scores';
 import { startApp } from './pages/app_pages';
+import { blockIndexedDb } from './pages/kept_projects';
 import type { EstimatePage } from './pages/estimate_page';
 import { downloadedBytes, openEstimateOf, pdfText, type RoomPlan } from './pages/estimate_page';
 import { expect, test } from './system_fixtures';
@@ -105,7 +106,9 @@ test('a waiting new version is offered, not forced', async ({ page, system }) =>
   await expect(prompt).toBeHidden();
 });
 
-test('leaving the page asks first while a project exists', async ({ page }) => {
+test('leaving the page asks first while a project exists that cannot be kept', async ({ page }) => {
+  // With the device's storage working, projects are kept and nothing is asked once written.
+  await blockIndexedDb(page);
   const projects = await (await startApp(page)).enterAsVisitor();
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {

@@ -1,0 +1,80 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { WelcomePage } from './app_pages';
+
+export const UNAVAILABLE_NOTICE =
+  'Proiectele nu pot fi păstrate pe acest dispozitiv; se pierd la închiderea aplicației.';
+export const UNREADABLE_NOTICE = 'Un proiect salvat nu a putut fi citit.';
+
+/** The menu of a project or room card, opened from its "more" button. */
+export async function openCardMenu(
+  page: Page,
+  kind: 'proiectul' | 'camera',
+  name: string,
+): Promise<Locator> {
+  await page.getByRole('button', { name: `Opțiuni pentru ${kind} „${name}”` }).click();
+  const menu = page.getByRole('menu');
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+export async function chooseFromCardMenu(
+  page: Page,
+  kind: 'proiectul' | 'camera',
+  name: string,
+  entry: 'Redenumește' | 'Duplică' | 'Șterge',
+): Promise<void> {
+  const menu = await openCardMenu(page, kind, name);
+  await menu.getByRole('menuitem', { name: entry }).click();
+  await expect(menu).toBeHidden();
+}
+
+/** The projects as the app stored them: [name, room names] in store order. */
+export async function storedProjects(page: Page): Promise<[string, string[]][]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('velmora_korvanta');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(new Error(String(request.error)));
+    });
+    try {
+      if (!db.objectStoreNames.contains('projects_v1')) return [];
+      const records = await new Promise<{ rank: number; json: string }[]>((resolve, reject) => {
+        const request = db.transaction('projects_v1').objectStore('projects_v1').getAll();
+        request.onsuccess = () => resolve(request.result as { rank: number; json: string }[]);
+        request.onerror = () => reject(new Error(String(request.error)));
+      });
+      return records
+        .sort((a, b) => b.rank - a.rank)
+        .map((r) => {
+          const p = JSON.parse(r.json) as { name: string; rooms: { name: string }[] };
+          return [p.name, p.rooms.map((room) => room.name)] as [string, string[]];
+        });
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/** Reloads once what the screen shows is on the device, and waits through the splash. */
+export async function reloadWhenKept(
+  page: Page,
+  expected: [string, string[]][],
+): Promise<WelcomePage> {
+  await expect.poll(() => storedProjects(page)).toEqual(expected);
+  await page.reload();
+  const welcome = new WelcomePage(page);
+  await expect(welcome.visitorButton).toBeVisible();
+  return welcome;
+}
+
+/** Makes the browser refuse IndexedDB, as some private modes and blocked site data do. */
+export async function blockIndexedDb(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'indexedDB', {
+      configurable: true,
+      get() {
+        throw new DOMException('Access to storage is not allowed.', 'SecurityError');
+      },
+    });
+  });
+}
