@@ -1,5 +1,7 @@
 import type { JsonValue } from '../json/json_writer';
 import { DifficultyLevel } from './difficulty_level';
+import { frozenList } from './frozen_list';
+import { openingsArea, type Opening } from './opening';
 import {
   childPath,
   FormatError,
@@ -59,6 +61,8 @@ export interface RoomFields {
   readonly widthM: number;
   readonly heightM: number;
   readonly selectedWorksById: ReadonlyMap<string, RoomWorkSelection>;
+  /** Doors, windows and other holes in the walls, in the order added; none when left out. */
+  readonly openings?: readonly Opening[];
 }
 
 /** A room with its dimensions in metres and its selections in first-selected order. */
@@ -68,6 +72,7 @@ export class Room implements RoomFields {
   readonly widthM: number;
   readonly heightM: number;
   readonly selectedWorksById: ReadonlyMap<string, RoomWorkSelection>;
+  readonly openings: readonly Opening[];
 
   constructor(
     readonly id: string,
@@ -78,6 +83,7 @@ export class Room implements RoomFields {
     this.widthM = fields.widthM;
     this.heightM = fields.heightM;
     this.selectedWorksById = frozenMap(fields.selectedWorksById);
+    this.openings = frozenList(fields.openings ?? []);
     Object.freeze(this);
   }
 
@@ -133,9 +139,21 @@ export class Room implements RoomFields {
     return (this.lengthM + this.widthM) * 2;
   }
 
-  /** The four full walls; nothing is deducted for openings. */
-  get wallArea(): number {
+  /** The four full walls, before the openings are deducted. */
+  get grossWallArea(): number {
     return (this.lengthM + this.widthM) * 2 * this.heightM;
+  }
+
+  /** The summed area of the openings; 0 without any. */
+  get openingsArea(): number {
+    return openingsArea(this.openings);
+  }
+
+  /** The walls less their openings, never below 0; the full walls when there are no openings. */
+  get wallArea(): number {
+    const gross = this.grossWallArea;
+    if (this.openings.length === 0) return gross;
+    return Math.max(0, gross - this.openingsArea);
   }
 
   private fields(): RoomFields {
@@ -145,6 +163,7 @@ export class Room implements RoomFields {
       widthM: this.widthM,
       heightM: this.heightM,
       selectedWorksById: this.selectedWorksById,
+      openings: this.openings,
     };
   }
 }

@@ -5,6 +5,7 @@ import { MemoryPreferencesStore } from '../platform/preferences';
 import { formatLei } from '../utils/money';
 import { groupLinesByRoom, sumTotals } from '../utils/estimate_totals';
 import { catalogAssets, category, work } from '../test_support/fixtures';
+import { Opening } from '../models/opening';
 import type { WorkItem } from '../models/work_item';
 import { AppState } from './app_state';
 
@@ -14,6 +15,8 @@ const skirting = work({ id: 'skirt', name: 'Plintă', quantityBasis: 'perimeter'
 const sockets = work({ id: 'sock', name: 'Priză', quantityBasis: 'points', unit: 'punct' });
 const lump = work({ id: 'lump', name: 'Debarasare', quantityBasis: 'customQuantity' });
 const pieces = work({ id: 'door', name: 'Ușă', quantityBasis: 'pieces', unit: 'buc' });
+const windowOpening = new Opening({ kind: 'window', widthM: 1.2, heightM: 1.4, count: 1 });
+const doorOpening = new Opening({ kind: 'door', widthM: 0.9, heightM: 2.1, count: 1 });
 
 function makeState(works: WorkItem[] = [floor, wall, skirting, sockets, lump, pieces]) {
   const clock = new FakeClock(1_766_000_000_000_000, [5, 998, 0, 42, 7, 7, 7, 7]);
@@ -159,6 +162,20 @@ describe('AppState projects and rooms', () => {
       (s: AppState, ids: { projectId: string; roomId: string }) =>
         s.setRoomWorkOverride(ids.projectId, ids.roomId, 'floor', 3),
     ],
+    [
+      'opening added to a missing room',
+      (s: AppState, ids: { projectId: string }) =>
+        s.addRoomOpening(ids.projectId, 'x', windowOpening),
+    ],
+    [
+      'opening added to a missing project',
+      (s: AppState, ids: { roomId: string }) => s.addRoomOpening('x', ids.roomId, windowOpening),
+    ],
+    [
+      'removal of an opening the room does not have',
+      (s: AppState, ids: { projectId: string; roomId: string }) =>
+        s.removeRoomOpening(ids.projectId, ids.roomId, windowOpening),
+    ],
   ])('%s changes nothing and sends no notification', async (_name, act) => {
     const { state, notified, reset } = await loaded();
     const ids = projectWithRoom(state);
@@ -167,6 +184,43 @@ describe('AppState projects and rooms', () => {
     act(state, ids);
     expect(notified()).toBe(0);
     expect(state.projects).toEqual(before);
+  });
+});
+
+describe('AppState openings', () => {
+  it('adds at the end and removes the very value given, one notification each', async () => {
+    const { state, notified, reset } = await loaded();
+    const ids = projectWithRoom(state);
+    const twin = new Opening({ kind: 'window', widthM: 1.2, heightM: 1.4, count: 1 });
+    reset();
+    state.addRoomOpening(ids.projectId, ids.roomId, windowOpening);
+    state.addRoomOpening(ids.projectId, ids.roomId, doorOpening);
+    state.addRoomOpening(ids.projectId, ids.roomId, twin);
+    expect(roomOf(state, ids).openings).toEqual([windowOpening, doorOpening, twin]);
+    expect(notified()).toBe(3);
+
+    state.removeRoomOpening(ids.projectId, ids.roomId, twin);
+    expect(roomOf(state, ids).openings).toStrictEqual([windowOpening, doorOpening]);
+    expect(roomOf(state, ids).openings[0]).toBe(windowOpening);
+    expect(notified()).toBe(4);
+    // A second tap on a row already gone.
+    state.removeRoomOpening(ids.projectId, ids.roomId, twin);
+    expect(notified()).toBe(4);
+    expect(roomOf(state, ids).openings).toHaveLength(2);
+  });
+
+  it('leaves the dimensions, selections and other rooms alone', async () => {
+    const { state } = await loaded();
+    const ids = projectWithRoom(state);
+    const other = state.addRoom(ids.projectId, 'Hol');
+    state.toggleRoomWork(ids.projectId, ids.roomId, floor);
+    state.addRoomOpening(ids.projectId, ids.roomId, doorOpening);
+    const room = roomOf(state, ids);
+    expect(room).toMatchObject({ name: 'Living', lengthM: 4, widthM: 3, heightM: 2.6 });
+    expect([...room.selectedWorksById.keys()]).toEqual(['floor']);
+    expect(roomOf(state, { projectId: ids.projectId, roomId: other.id }).openings).toEqual([]);
+    state.updateRoomDimensions(ids.projectId, ids.roomId, 'Living', 5, 3, 2.6);
+    expect(roomOf(state, ids).openings).toEqual([doorOpening]);
   });
 });
 
@@ -266,6 +320,35 @@ describe('AppState.buildEstimate', () => {
   ])('%s', async (_name, select, expected) => {
     const lines = await estimateOf(select);
     expect(lines.map((l) => [l.workName, l.quantity])).toEqual(expected);
+  });
+
+  it('takes the walls less their openings; other bases and overrides ignore them', async () => {
+    const { state } = await loaded();
+    const ids = projectWithRoom(state);
+    for (const w of [floor, wall, skirting]) state.toggleRoomWork(ids.projectId, ids.roomId, w);
+    state.addRoomOpening(ids.projectId, ids.roomId, windowOpening);
+    state.addRoomOpening(ids.projectId, ids.roomId, doorOpening);
+    const quantities = () =>
+      state.buildEstimate(state.projects[0]!).map((l) => [l.workName, l.quantity]);
+    expect(quantities()).toEqual([
+      ['Parchet', 12],
+      ['Zugrăveli', 32.83],
+      ['Plintă', 14],
+    ]);
+    expect(state.autoQuantityFor(roomOf(state, ids), wall)).toBe(32.83);
+
+    // Walls taken up entirely by openings give no wall line, unless typed by hand.
+    state.addRoomOpening(
+      ids.projectId,
+      ids.roomId,
+      new Opening({ kind: 'other', widthM: 40, heightM: 3, count: 1 }),
+    );
+    expect(quantities()).toEqual([
+      ['Parchet', 12],
+      ['Plintă', 14],
+    ]);
+    state.setRoomWorkOverride(ids.projectId, ids.roomId, 'wall', 20);
+    expect(quantities()[1]).toEqual(['Zugrăveli', 20]);
   });
 
   it('skips works missing from the catalog and lists newer rooms first', async () => {

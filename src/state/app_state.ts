@@ -1,5 +1,6 @@
 import { CatalogEntry } from '../models/catalog_entry';
 import type { EstimateItem } from '../models/estimate_item';
+import type { Opening } from '../models/opening';
 import { Project } from '../models/project';
 import { Room, RoomWorkSelection } from '../models/room';
 import type { WorkCategory } from '../models/work_category';
@@ -359,6 +360,25 @@ export class AppState {
     this.putProject(index, project.copyWith({ rooms: [copy, ...project.rooms] }));
     this.notify();
     return copy;
+  }
+
+  /** Adds an opening at the end of the room's list. */
+  addRoomOpening(projectId: string, roomId: string, opening: Opening): void {
+    this.changeRoom(projectId, roomId, (room) =>
+      room.copyWith({ openings: [...room.openings, opening] }),
+    );
+  }
+
+  /**
+   * Removes that opening (the value itself, not an equal one), so a second tap on a row already
+   * removed does nothing.
+   */
+  removeRoomOpening(projectId: string, roomId: string, opening: Opening): void {
+    this.changeRoom(projectId, roomId, (room) => {
+      const index = room.openings.indexOf(opening);
+      if (index < 0) return undefined;
+      return room.copyWith({ openings: room.openings.filter((_, i) => i !== index) });
+    });
   }
 
   // ---- estimate ----
