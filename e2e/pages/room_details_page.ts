@@ -28,6 +28,58 @@ export class WorkEntry {
   }
 }
 
+export type OpeningKindLabel = 'Ușă' | 'Fereastră' | 'Alt gol';
+
+/** The "Adaugă gol" dialog. */
+export class OpeningDialogPage {
+  readonly dialog: Locator;
+  readonly width: Locator;
+  readonly height: Locator;
+  readonly count: Locator;
+  readonly addButton: Locator;
+  readonly cancelButton: Locator;
+
+  constructor(readonly page: Page) {
+    this.dialog = page.getByRole('dialog', { name: 'Adaugă gol' });
+    this.width = this.dialog.getByRole('textbox', { name: 'Lățime (m)' });
+    this.height = this.dialog.getByRole('textbox', { name: 'Înălțime (m)' });
+    this.count = this.dialog.getByRole('textbox', { name: 'Număr' });
+    this.addButton = this.dialog.getByRole('button', { name: 'Adaugă', exact: true });
+    this.cancelButton = this.dialog.getByRole('button', { name: 'Anulează' });
+  }
+
+  kind(label: OpeningKindLabel): Locator {
+    return this.dialog
+      .getByRole('group', { name: 'Tip gol' })
+      .getByRole('button', { name: label, exact: true });
+  }
+}
+
+/** The "Goluri (uși, ferestre)" card. */
+export class OpeningsSection {
+  readonly root: Locator;
+  readonly items: Locator;
+  readonly addButton: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByRole('region', { name: 'Goluri (uși, ferestre)' });
+    this.items = this.root.getByRole('listitem');
+    this.addButton = this.root.getByRole('button', { name: 'Adaugă gol' });
+  }
+
+  async openDialog(): Promise<OpeningDialogPage> {
+    await this.addButton.click();
+    const dialog = new OpeningDialogPage(this.page);
+    await expect(dialog.dialog).toBeVisible();
+    return dialog;
+  }
+
+  /** Presses the remove button of the row that reads `text`. */
+  async remove(text: string): Promise<void> {
+    await this.root.getByRole('button', { name: `Elimină ${text}`, exact: true }).click();
+  }
+}
+
 export class RoomDetailsPage {
   readonly heading: Locator;
   readonly dimensions: Locator;
@@ -42,6 +94,7 @@ export class RoomDetailsPage {
   readonly noMatch: Locator;
   readonly continueButton: Locator;
   readonly saveAction: Locator;
+  readonly openings: OpeningsSection;
 
   constructor(readonly page: Page) {
     const bar = page.getByRole('banner');
@@ -58,6 +111,23 @@ export class RoomDetailsPage {
     this.suggestions = page.getByRole('list', { name: SUGGESTIONS_CAPTION }).getByRole('listitem');
     this.noMatch = page.getByText('Nu am găsit lucrări potrivite', { exact: true });
     this.continueButton = page.getByRole('button', { name: 'Continuă la deviz' });
+    this.openings = new OpeningsSection(page);
+  }
+
+  /** Adds an opening through the dialog and waits for it to close. */
+  async addOpening(opening: {
+    kind: OpeningKindLabel;
+    width: string;
+    height: string;
+    count?: string;
+  }): Promise<void> {
+    const dialog = await this.openings.openDialog();
+    await dialog.kind(opening.kind).click();
+    await dialog.width.fill(opening.width);
+    await dialog.height.fill(opening.height);
+    await dialog.count.fill(opening.count ?? '1');
+    await dialog.addButton.click();
+    await expect(dialog.dialog).toBeHidden();
   }
 
   subtitle(roomName: string): Locator {

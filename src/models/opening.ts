@@ -38,7 +38,8 @@ export class Opening implements OpeningFields {
   readonly count: number;
 
   constructor(fields: OpeningFields) {
-    if (!OpeningKind.isKind(fields.kind)) throw new RangeError(`unknown kind: ${fields.kind}`);
+    if (!OpeningKind.isKind(fields.kind))
+      throw new RangeError(`unknown kind: ${String(fields.kind)}`);
     if (!(fields.widthM >= OPENING_MIN_SIZE_M) || !Number.isFinite(fields.widthM)) {
       throw new RangeError(`width below ${OPENING_MIN_SIZE_M} m: ${fields.widthM}`);
     }

@@ -21,11 +21,13 @@ import { roomDetailsRoute } from './room_details/room_details_route';
 
 export const DEFAULT_ROOM_NAME = 'Camera 1';
 
-/** "4.00m × 3.00m × 2.60m • 0 lucrări" */
+/** "4.00m × 3.00m × 2.60m • 0 lucrări", and " • 3 goluri" when the room has openings. */
 export function roomSummary(room: Room): string {
+  const openings = room.openings.reduce((sum, o) => sum + o.count, 0);
   return (
     `${formatFixed2(room.lengthM)}m × ${formatFixed2(room.widthM)}m × ` +
-    `${formatFixed2(room.heightM)}m • ${room.selectedWorksById.size} lucrări`
+    `${formatFixed2(room.heightM)}m • ${room.selectedWorksById.size} lucrări` +
+    (openings > 0 ? ` • ${openings} goluri` : '')
   );
 }
 

@@ -72,10 +72,15 @@ export function readOpeningForm(
   return { opening };
 }
 
+/** "1.20 m × 1.40 m × 2 = 3.36 mp" */
+export function openingMeasures(opening: Opening): string {
+  return (
+    `${formatFixed2(opening.widthM)} m × ${formatFixed2(opening.heightM)} m × ` +
+    `${opening.count} = ${formatFixed2(opening.area)} mp`
+  );
+}
+
 /** "Fereastră • 1.20 m × 1.40 m × 2 = 3.36 mp" */
 export function openingSummary(opening: Opening): string {
-  return (
-    `${OpeningKind.label(opening.kind)} • ${formatFixed2(opening.widthM)} m × ` +
-    `${formatFixed2(opening.heightM)} m × ${opening.count} = ${formatFixed2(opening.area)} mp`
-  );
+  return `${OpeningKind.label(opening.kind)} • ${openingMeasures(opening)}`;
 }

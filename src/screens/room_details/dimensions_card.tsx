@@ -1,4 +1,4 @@
-import { memo, useId } from 'react';
+import { memo, useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import TextField from '@mui/material/TextField';
@@ -58,15 +58,16 @@ export const DimensionsCard = memo(function DimensionsCard({
 
 /** The four derived measures of the stored room. */
 export function _Metrics({ room }: { room: Room }) {
-  const metrics: readonly [string, string][] = [
+  const walls = room.openings.length > 0 ? wallsBreakdown(room) : undefined;
+  const metrics: readonly (readonly [string, string, ReactNode?])[] = [
     ['Suprafață pardoseală', `${formatFixed2(room.floorArea)} mp`],
     ['Suprafață tavan', `${formatFixed2(room.ceilingArea)} mp`],
     ['Perimetru', `${formatFixed2(room.perimeter)} m`],
-    ['Suprafață pereți', `${formatFixed2(room.wallArea)} mp`],
+    ['Suprafață pereți', `${formatFixed2(room.wallArea)} mp`, walls],
   ];
   return (
     <Box component="dl" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, m: 0 }}>
-      {metrics.map(([label, value]) => (
+      {metrics.map(([label, value, detail]) => (
         <Box
           key={label}
           sx={{
@@ -88,8 +89,31 @@ export function _Metrics({ room }: { room: Room }) {
           <Typography component="dd" sx={{ m: 0, fontSize: '1.125rem', fontWeight: 700 }}>
             {value}
           </Typography>
+          {detail !== undefined && (
+            <Typography
+              component="dd"
+              variant="caption"
+              color="text.secondary"
+              sx={{ display: 'block', m: 0 }}
+            >
+              {detail}
+            </Typography>
+          )}
         </Box>
       ))}
     </Box>
+  );
+}
+
+/** "brut 36.40 mp − goluri 3.57 mp": how the wall area of a room with openings comes about. */
+function wallsBreakdown(room: Room): ReactNode {
+  // A narrow box breaks the line before the minus, never inside a measure.
+  return (
+    <>
+      <span style={{ whiteSpace: 'nowrap' }}>{`brut ${formatFixed2(room.grossWallArea)} mp`}</span>{' '}
+      <span
+        style={{ whiteSpace: 'nowrap' }}
+      >{`− goluri ${formatFixed2(room.openingsArea)} mp`}</span>
+    </>
   );
 }

@@ -9,6 +9,7 @@ import type { AppState } from '../../state/app_state';
 import { AppStateScope } from '../../state/app_state_scope';
 import { _rankedSuggestions, normalizeQuery } from '../../utils/work_search';
 import { useNavigator } from '../../shell/navigator';
+import { useScreenContext } from '../../shell/use_screen_context';
 import { AppScaffold } from '../../widgets/app_scaffold';
 import { AppBarAction, CustomAppBar } from '../../widgets/custom_app_bar';
 import { FooterNote } from '../../widgets/footer_note';
@@ -25,6 +26,7 @@ import {
 } from './dimension_texts';
 import { DimensionsCard } from './dimensions_card';
 import { hideKeyboard } from './hide_keyboard';
+import { OpeningsCard } from './openings_card';
 import { _WorkSuggestionsPanel, NoMatchCard, SearchInput } from './work_search_panel';
 
 export interface RoomDetailsScreenProps {
@@ -53,6 +55,7 @@ function RoomDetailsView({
   room: Room;
 }) {
   const navigator = useNavigator();
+  const ctx = useScreenContext();
   const [storedTexts, setTexts] = useState<DimensionTexts>(EMPTY_TEXTS);
   const texts = _syncControllers(storedTexts, room);
   // Adjusting state while drawing: React redraws at once, before anything is shown.
@@ -124,6 +127,7 @@ function RoomDetailsView({
       <MaxWidthBody>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 2 }}>
           <DimensionsCard texts={texts} room={room} onChange={onDimensionChange} />
+          <OpeningsCard ctx={ctx} projectId={projectId} room={room} />
           <Typography component="h2" variant="h6" sx={{ mt: 1 }}>
             Lucrări în cameră
           </Typography>
