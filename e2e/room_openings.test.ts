@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { downloadedBytes, EstimatePage, pdfText } from './pages/estimate_page';
-import type { OpeningDialogPage} from './pages/room_details_page';
+import type { OpeningDialogPage } from './pages/room_details_page';
 import { openFreshRoom } from './pages/room_details_page';
 
 const WALL_WORK = ['Demolări și debarasare', 'Desfacere faianță'] as const;

@@ -1,3 +1,12 @@
+import { jsonInt, type JsonValue } from '../json/json_writer';
+import {
+  childPath,
+  FormatError,
+  requireNumber,
+  requireObject,
+  requireString,
+} from '../json/json_read';
+
 /** The kinds of hole in a room's walls, in the order the dialog offers them. */
 export const OPENING_KINDS = ['door', 'window', 'other'] as const;
 
@@ -54,6 +63,39 @@ export class Opening implements OpeningFields {
     this.heightM = fields.heightM;
     this.count = fields.count;
     Object.freeze(this);
+  }
+
+  /** Reads the form `toJson` writes; a size below 0.1 m or a count below 1 is refused. */
+  static fromJson(value: unknown, path = ''): Opening {
+    const obj = requireObject(value, path);
+    const kind = requireString(obj, 'kind', path);
+    if (!OpeningKind.isKind(kind)) {
+      throw new FormatError(childPath(path, 'kind'), 'expected "door", "window" or "other"');
+    }
+    const size = (key: 'widthM' | 'heightM') => {
+      const size = requireNumber(obj, key, path);
+      if (size < OPENING_MIN_SIZE_M) {
+        throw new FormatError(childPath(path, key), `expected at least ${OPENING_MIN_SIZE_M}`);
+      }
+      return size;
+    };
+    const widthM = size('widthM');
+    const heightM = size('heightM');
+    const count = requireNumber(obj, 'count', path);
+    if (!Number.isSafeInteger(count) || count < 1) {
+      throw new FormatError(childPath(path, 'count'), 'expected a whole number of at least 1');
+    }
+    return new Opening({ kind, widthM, heightM, count });
+  }
+
+  /** Sizes are doubles, the count an integer. */
+  toJson(): { [key: string]: JsonValue } {
+    return {
+      kind: this.kind,
+      widthM: this.widthM,
+      heightM: this.heightM,
+      count: jsonInt(this.count),
+    };
   }
 
   copyWith(patch: Partial<OpeningFields>): Opening {

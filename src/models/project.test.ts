@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../json/json_writer';
+import { Opening } from './opening';
 import { Project } from './project';
 import { Room, RoomWorkSelection } from './room';
 
@@ -53,6 +54,34 @@ describe('Project JSON', () => {
     expect(Object.isFrozen(back.rooms)).toBe(true);
   });
 
+  it('writes the openings after the selections, in order, and reads them back', () => {
+    const openings = [
+      new Opening({ kind: 'window', widthM: 1.2, heightM: 1.4, count: 2 }),
+      new Opening({ kind: 'door', widthM: 1, heightM: 2.1, count: 1 }),
+      new Opening({ kind: 'other', widthM: 0.1, heightM: 1e-1, count: 12 }),
+    ];
+    const r = room('r', [new RoomWorkSelection('a')]).copyWith({ openings });
+    const text = encodeJson(r.toJson());
+    expect(text).toBe(
+      '{"id":"r","name":"Camera r","lengthM":4.0,"widthM":3.0,"heightM":2.6,"selections":[' +
+        '{"workId":"a","difficulty":"normal","quantityOverride":null}],"openings":[' +
+        '{"kind":"window","widthM":1.2,"heightM":1.4,"count":2},' +
+        '{"kind":"door","widthM":1.0,"heightM":2.1,"count":1},' +
+        '{"kind":"other","widthM":0.1,"heightM":0.1,"count":12}]}',
+    );
+    const back = Room.fromJson(JSON.parse(text));
+    expect(back).toEqual(r);
+    expect(back.wallArea).toBe(r.wallArea);
+    expect(Object.isFrozen(back.openings)).toBe(true);
+  });
+
+  it('reads a room without the openings key, as written before openings, as having none', () => {
+    const doc = JSON.parse(encodeJson(room('r').toJson()));
+    expect(doc).not.toHaveProperty('openings');
+    expect(Room.fromJson(doc).openings).toEqual([]);
+    expect(Room.fromJson({ ...doc, openings: [] }).openings).toEqual([]);
+  });
+
   it('reads a selection without the override key as automatic', () => {
     const selection = RoomWorkSelection.fromJson({ workId: 'a', difficulty: 'normal' });
     expect(selection.quantityOverride).toBeUndefined();
@@ -80,6 +109,36 @@ describe('Project JSON', () => {
       'override a text',
       (d) => (d.rooms[0].selections[0].quantityOverride = '2'),
       'rooms[0].selections[0].quantityOverride: expected a number',
+    ],
+    [
+      'openings not a list',
+      (d) => (d.rooms[0].openings = {}),
+      'rooms[0].openings: expected an array',
+    ],
+    [
+      'an opening of an unknown kind',
+      (d) => void (d.rooms[1].openings = [{ kind: 'usa', widthM: 1.0, heightM: 2.0, count: 1 }]),
+      'rooms[1].openings[0].kind: expected "door", "window" or "other"',
+    ],
+    [
+      'an opening narrower than 0.1 m',
+      (d) => void (d.rooms[0].openings = [{ kind: 'door', widthM: 0.05, heightM: 2.0, count: 1 }]),
+      'rooms[0].openings[0].widthM: expected at least 0.1',
+    ],
+    [
+      'an opening without its height',
+      (d) => void (d.rooms[0].openings = [{ kind: 'door', widthM: 1.0, count: 1 }]),
+      'rooms[0].openings[0].heightM: missing',
+    ],
+    [
+      'an opening counted 1.5 times',
+      (d) => void (d.rooms[0].openings = [{ kind: 'door', widthM: 1.0, heightM: 2.0, count: 1.5 }]),
+      'rooms[0].openings[0].count: expected a whole number of at least 1',
+    ],
+    [
+      'an opening counted 0 times',
+      (d) => void (d.rooms[0].openings = [{ kind: 'door', widthM: 1.0, heightM: 2.0, count: 0 }]),
+      'rooms[0].openings[0].count: expected a whole number of at least 1',
     ],
     [
       'a work selected twice',

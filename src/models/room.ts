@@ -1,7 +1,7 @@
 import type { JsonValue } from '../json/json_writer';
 import { DifficultyLevel } from './difficulty_level';
 import { frozenList } from './frozen_list';
-import { openingsArea, type Opening } from './opening';
+import { Opening, openingsArea } from './opening';
 import {
   childPath,
   FormatError,
@@ -112,10 +112,21 @@ export class Room implements RoomFields {
       }
       selectedWorksById.set(selection.workId, selection);
     });
-    return new Room(id, { name, lengthM, widthM, heightM, selectedWorksById });
+    // Rooms written before openings existed have no such key: they have no openings.
+    const openingsPath = childPath(path, 'openings');
+    const openings =
+      obj['openings'] === undefined
+        ? []
+        : requireArray(obj, 'openings', path).map((element, i) =>
+            Opening.fromJson(element, childPath(openingsPath, i)),
+          );
+    return new Room(id, { name, lengthM, widthM, heightM, selectedWorksById, openings });
   }
 
-  /** Selections are a list in the room's order: an object would put digit-only work ids first. */
+  /**
+   * Selections are a list in the room's order: an object would put digit-only work ids first.
+   * A room without openings is written without the key, exactly as before openings existed.
+   */
   toJson(): { [key: string]: JsonValue } {
     return {
       id: this.id,
@@ -124,6 +135,9 @@ export class Room implements RoomFields {
       widthM: this.widthM,
       heightM: this.heightM,
       selections: [...this.selectedWorksById.values()].map((selection) => selection.toJson()),
+      ...(this.openings.length > 0
+        ? { openings: this.openings.map((opening) => opening.toJson()) }
+        : {}),
     };
   }
 

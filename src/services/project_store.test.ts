@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Opening } from '../models/opening';
 import { Project } from '../models/project';
 import { Room, RoomWorkSelection } from '../models/room';
 import { AppDatabase, openAppDatabase, type StoredProjectRecord } from '../platform/app_database';
@@ -55,12 +56,38 @@ describe('ProjectStore', () => {
       ['p1', 10],
     ]);
     expect(projects[1]!.project).toEqual(older);
+    // Without openings, in the format that versions before openings read too.
     expect(await rawRecords(database)).toContainEqual({
       id: 'p1',
-      format: PROJECT_RECORD_FORMAT,
+      format: 1,
       rank: 10,
       json: encodeJson(older.toJson()),
     });
+  });
+
+  it('keeps the openings of the rooms in format 2 and still reads format 1', async () => {
+    const { store, database } = setUp();
+    const openings = [
+      new Opening({ kind: 'window', widthM: 1.2, heightM: 1.4, count: 2 }),
+      new Opening({ kind: 'door', widthM: 0.9, heightM: 2, count: 1 }),
+    ];
+    const withOpenings = project('p1', [room('r2').copyWith({ openings }), room('r1')]);
+    await store.write({ put: [{ project: withOpenings, rank: 3 }], remove: [] });
+    // Written by the version before openings: no format 2, no openings key.
+    const before = project('p0', [room('r0')]);
+    await putRaw(database, { id: 'p0', format: 1, rank: 1, json: encodeJson(before.toJson()) });
+
+    expect(await rawRecords(database)).toContainEqual({
+      id: 'p1',
+      format: PROJECT_RECORD_FORMAT,
+      rank: 3,
+      json: encodeJson(withOpenings.toJson()),
+    });
+    const { projects, unreadable } = await store.readAll();
+    expect(unreadable).toBe(0);
+    expect(projects.map((p) => p.project)).toEqual([withOpenings, before]);
+    expect(projects[0]!.project.rooms[0]!.openings).toEqual(openings);
+    expect(projects[1]!.project.rooms[0]!.openings).toEqual([]);
   });
 
   it('orders equal ranks by id, the same way at every start', async () => {

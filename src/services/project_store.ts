@@ -3,10 +3,19 @@ import type { AppDatabase, StoredProjectRecord } from '../platform/app_database'
 import { encodeJson } from '../json/json_writer';
 
 /**
- * The record format this version writes and reads. A version that changes what a record holds
- * raises it; records of a higher format are left alone here, never rewritten or removed.
+ * The highest record format this version writes and reads. A version that changes what a record
+ * holds raises it; records of a higher format are left alone here, never rewritten or removed.
+ * Format 2 added the rooms' openings.
  */
-export const PROJECT_RECORD_FORMAT = 1;
+export const PROJECT_RECORD_FORMAT = 2;
+
+/**
+ * The lowest format that holds the project: a project without openings is written as format 1,
+ * which the versions before openings still read.
+ */
+export function recordFormatOf(project: Project): number {
+  return project.rooms.some((room) => room.openings.length > 0) ? 2 : 1;
+}
 
 /** A project with its place in the list: higher ranks are newer and come first. */
 export interface RankedProject {
@@ -89,7 +98,7 @@ export class ProjectStore {
   async write(changes: ProjectChanges): Promise<void> {
     const records = changes.put.map(({ project, rank }): StoredProjectRecord => ({
       id: project.id,
-      format: PROJECT_RECORD_FORMAT,
+      format: recordFormatOf(project),
       rank,
       json: encodeJson(project.toJson()),
     }));
