@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Opening } from '../models/opening';
 import { FakeClock } from '../platform/clock';
 import { AppDatabase } from '../platform/app_database';
 import { MemoryPreferencesStore } from '../platform/preferences';
@@ -138,6 +139,26 @@ describe('AppState rename, delete, restore and duplicate', () => {
     );
     expect(notified()).toBe(1);
   });
+
+  it('a duplicated room has the same openings, and each room changes its own list', async () => {
+    const { state } = await loaded();
+    const ids = furnished(state);
+    const door = new Opening({ kind: 'door', widthM: 0.8, heightM: 2, count: 1 });
+    const window = new Opening({ kind: 'window', widthM: 1, heightM: 1, count: 3 });
+    state.addRoomOpening(ids.projectId, ids.baieId, door);
+    state.addRoomOpening(ids.projectId, ids.baieId, window);
+    const copy = state.duplicateRoom(ids.projectId, ids.baieId)!;
+    expect(copy.openings).toEqual([door, window]);
+    expect(copy.wallArea).toBe((2.5 + 1.8) * 2 * 2.4 - (0 + 1.6 + 3));
+
+    state.removeRoomOpening(ids.projectId, copy.id, door);
+    const rooms = projectNamed(state, ids.projectId)!.rooms;
+    expect(rooms.map((r) => [r.name, r.openings.length])).toEqual([
+      ['Baie (copie)', 1],
+      ['Baie', 2],
+      ['Living', 0],
+    ]);
+  });
 });
 
 describe('AppState keeps projects on the device', () => {
@@ -166,6 +187,23 @@ describe('AppState keeps projects on the device', () => {
     expect(next.projects).toEqual(first.projects);
     expect(next.buildEstimate(projectNamed(next, ids.projectId)!)).toEqual(
       first.buildEstimate(projectNamed(first, ids.projectId)!),
+    );
+  });
+
+  it('a later start reads the openings of each room, and the wall quantity they give', async () => {
+    const { store } = device();
+    const first = (await loaded(store())).state;
+    const ids = furnished(first);
+    const window = new Opening({ kind: 'window', widthM: 1.2, heightM: 1.4, count: 2 });
+    first.addRoomOpening(ids.projectId, ids.livingId, window);
+    first.toggleRoomWork(ids.projectId, ids.livingId, wall);
+    await first.keeper!.flush();
+
+    const next = (await loaded(store())).state;
+    const rooms = projectNamed(next, ids.projectId)!.rooms;
+    expect(rooms.map((r) => r.openings)).toEqual([[], [window]]);
+    expect(next.buildEstimate(projectNamed(next, ids.projectId)!).at(-1)!.quantity).toBe(
+      (4 + 3) * 2 * 2.6 - 1.2 * 1.4 * 2,
     );
   });
 
