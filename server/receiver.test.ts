@@ -373,6 +373,110 @@ describe.each(STORE_KINDS)('the receiver on %s', (kind) => {
     });
   });
 
+  describe('a document sent again', () => {
+    const post = (origin: string, body: string, headers: Record<string, string> = {}) =>
+      fetch(`${origin}/deviz_submit.php`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json; charset=UTF-8',
+          'X-Deviz-Secret': SECRET,
+          ...headers,
+        },
+        body,
+      });
+
+    it('is answered with the first id, marked as a repeat, and stored once', async () => {
+      const origin = await startReceiver();
+      const body = encodeJson(documentFixture());
+
+      const first = await post(origin, body);
+      const again = await post(origin, body);
+      const other = await post(origin, encodeJson(documentFixture({ message: 'altceva' })));
+
+      expect([first.status, await first.text(), first.headers.get('x-deviz-repeat')]).toEqual([
+        201,
+        '{"ok":true,"request_id":1}',
+        null,
+      ]);
+      expect([again.status, await again.text(), again.headers.get('x-deviz-repeat')]).toEqual([
+        201,
+        '{"ok":true,"request_id":1}',
+        '1',
+      ]);
+      expect(await other.json()).toEqual({ ok: true, request_id: 2 });
+      expect((await storedRows()).map((row) => row.id)).toEqual([1, 2]);
+    });
+
+    it('twenty times at once gives one row and twenty answers with its id', async () => {
+      const origin = await startReceiver();
+      const body = encodeJson(documentFixture());
+
+      const answers = await Promise.all(Array.from({ length: 20 }, () => post(origin, body)));
+
+      expect(answers.map((answer) => answer.status)).toEqual(Array(20).fill(201));
+      const ids = await Promise.all(
+        answers.map(async (answer) => ((await answer.json()) as { request_id: number }).request_id),
+      );
+      expect(new Set(ids).size).toBe(1);
+      expect(
+        answers.filter((answer) => answer.headers.get('x-deviz-repeat') === null),
+      ).toHaveLength(1);
+      expect(await storedRows()).toHaveLength(1);
+    });
+
+    it('more than 7 days later is stored as a new request', async () => {
+      let now = new Date('2026-03-01T09:30:00.000Z');
+      const origin = await startReceiver({ now: () => now });
+      const service = client(origin);
+
+      const first = await service.submitDevizJson(documentFixture());
+      now = new Date('2026-03-08T09:30:00.000Z');
+      const withinWeek = await service.submitDevizJson(documentFixture());
+      now = new Date('2026-03-08T09:30:00.001Z');
+      const afterWeek = await service.submitDevizJson(documentFixture());
+
+      expect([first.requestId, withinWeek.requestId, afterWeek.requestId]).toEqual([1, 1, 2]);
+    });
+
+    it('lets the app origin read the repeat mark', async () => {
+      const origin = await startReceiver();
+
+      const answer = await post(origin, encodeJson(documentFixture()), { Origin: APP_ORIGIN });
+
+      expect(answer.headers.get('access-control-expose-headers')).toBe('X-Deviz-Repeat');
+    });
+  });
+
+  it('stores hostile texts exactly as they were sent', async () => {
+    const origin = await startReceiver();
+    const texts = {
+      name: `Ion \u001b[2J\u001b]0;titlu\u0007 Pop\u202e ${'Ă'.repeat(10_000)}`,
+      email: "x'); DROP TABLE submissions; --@exemplu.ro",
+      phone: '0744\r\n2  | 99 | Fals',
+      message: 'Casă 👷🏽\u200b\u2028\ufeff \\u0000 "citat" \ud83d\udc77',
+    };
+    const document = withValue('client', texts);
+    // The escapes of a valid pair, as a JSON writer may send them.
+    const body = encodeJson(document).replace('👷🏽', '\\ud83d\\udc77\\ud83c\\udffd');
+    expect(body).toContain('\\ud83d\\udc77');
+
+    const answer = await fetch(`${origin}/deviz_submit.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8', 'X-Deviz-Secret': SECRET },
+      body,
+    });
+
+    expect(answer.status).toBe(201);
+    const [row] = await storedRows();
+    expect([row!.client_name, row!.client_email, row!.client_phone, row!.client_message]).toEqual([
+      texts.name,
+      texts.email,
+      texts.phone,
+      texts.message,
+    ]);
+    expect((JSON.parse(row!.document as string) as { client: unknown }).client).toEqual(texts);
+  });
+
   it('keeps the submissions across a restart on the same file', async () => {
     const first = client(await startReceiver());
     await first.submitDevizJson(documentFixture({ message: 'unu' }));
