@@ -12,6 +12,8 @@ declare module 'pdfkit' {
 
   interface TextOptions {
     lineBreak?: boolean;
+    width?: number;
+    align?: 'left' | 'center' | 'right';
   }
 
   interface ImageOptions {
@@ -28,10 +30,12 @@ declare module 'pdfkit' {
     fontSize(size: number): this;
     fillColor(color: string): this;
     widthOfString(text: string): number;
+    heightOfString(text: string, options?: TextOptions): number;
     text(text: string, x: number, y: number, options?: TextOptions): this;
     rect(x: number, y: number, w: number, h: number): this;
     roundedRect(x: number, y: number, w: number, h: number, r: number): this;
     fill(color?: string): this;
+    stroke(color?: string): this;
     lineWidth(width: number): this;
     fillAndStroke(fill: string, stroke: string): this;
     clip(): this;
