@@ -1,0 +1,75 @@
+// Browser figures of the PDF action, printed, never asserted: from "Continuă"
+// to the finished download, and the longest task on the page's main thread
+// meanwhile. Run: npm run bench:pdf-browser (after npm run build).
+import { test } from '@playwright/test';
+import {
+  downloadedBytes,
+  openEstimateOf,
+  pdfText,
+  type RoomPlan,
+} from '../e2e/pages/estimate_page';
+
+const WORKS: RoomPlan['works'] = [
+  ['Demolări și debarasare', 'Desfacere tencuială de pe pereți'],
+  ['Demolări și debarasare', 'Desfacere tencuială de pe tavan'],
+  ['Zidărie', 'Zidărie din BCA de 10 cm pentru pereți despărțitori'],
+  ['Zidărie', 'Zidărie din BCA de 25–30 cm'],
+  ['Tencuieli', 'Tencuială mecanizată pe bază de ipsos'],
+  ['Tencuieli', 'Tencuială manuală ciment-var'],
+  ['Glet și zugrăveli', 'Glet de ipsos pe pereți în două straturi'],
+  ['Glet și zugrăveli', 'Glet de ipsos pe tavan'],
+  ['Pardoseli și șape', 'Șapă din mortar de ciment de 5 cm'],
+  ['Pardoseli și șape', 'Șapă autonivelantă de 3–10 mm'],
+];
+
+for (const worksPerRoom of [3, 10]) {
+  test(`10 rooms × ${worksPerRoom} works: "Continuă" to download, longest main-thread task`, async ({
+    page,
+  }) => {
+    test.setTimeout(600_000);
+    await page.addInitScript(() => {
+      const w = window as unknown as { longTasks: number[] };
+      w.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    const rooms: RoomPlan[] = Array.from({ length: 10 }, (_, i) => ({
+      name: `Camera ${i + 1}`,
+      works: WORKS.slice(0, worksPerRoom),
+    }));
+    const estimate = await openEstimateOf(page, 'Renovare apartament', rooms);
+    const runs: string[] = [];
+    for (let run = 0; run < 3; run++) {
+      if (run === 0) {
+        await estimate.button('Salvează PDF').click();
+        await estimate.clientDialog.fill({
+          name: 'Ion Popescu',
+          email: 'ion@example.ro',
+          phone: '0722123456',
+        });
+      }
+      // Later runs skip the dialog: the contact is remembered, so the PDF starts at the tap.
+      const downloadEvent = page.waitForEvent('download');
+      await page.evaluate(() => {
+        (window as unknown as { longTasks: number[] }).longTasks = [];
+      });
+      const started = performance.now();
+      if (run === 0) await estimate.clientDialog.continueButton.click();
+      else await estimate.button('Salvează PDF').click();
+      const download = await downloadEvent;
+      const bytes = await downloadedBytes(download);
+      const elapsed = performance.now() - started;
+      const longest = await page.evaluate(() =>
+        Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks),
+      );
+      const { pages } = await pdfText(bytes);
+      runs.push(
+        `${run === 0 ? 'first' : 'again'}: ${Math.round(elapsed)} ms, longest task ${Math.round(longest)} ms, ` +
+          `${pages} pages, ${bytes.length} bytes`,
+      );
+      await page.waitForTimeout(4500); // the success message leaves before the next run
+    }
+    console.log(`PDF in the browser, 10 rooms × ${worksPerRoom} works:\n  ${runs.join('\n  ')}`);
+  });
+}
