@@ -28,10 +28,14 @@ for (const worksPerRoom of [3, 10]) {
   }) => {
     test.setTimeout(600_000);
     await page.addInitScript(() => {
-      const w = window as unknown as { longTasks: number[] };
+      const w = window as unknown as { longTasks: number[]; longTaskStarts: number[] };
       w.longTasks = [];
+      w.longTaskStarts = [];
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+        for (const entry of list.getEntries()) {
+          w.longTasks.push(entry.duration);
+          w.longTaskStarts.push(entry.startTime);
+        }
       }).observe({ type: 'longtask', buffered: true });
     });
     const rooms: RoomPlan[] = Array.from({ length: 10 }, (_, i) => ({
@@ -51,8 +55,11 @@ for (const worksPerRoom of [3, 10]) {
       }
       // Later runs skip the dialog: the contact is remembered, so the PDF starts at the tap.
       const downloadEvent = page.waitForEvent('download');
-      await page.evaluate(() => {
-        (window as unknown as { longTasks: number[] }).longTasks = [];
+      const clickedAt = await page.evaluate(() => {
+        const w = window as unknown as { longTasks: number[]; longTaskStarts: number[] };
+        w.longTasks = [];
+        w.longTaskStarts = [];
+        return performance.now();
       });
       const started = performance.now();
       if (run === 0) await estimate.clientDialog.continueButton.click();
@@ -60,12 +67,19 @@ for (const worksPerRoom of [3, 10]) {
       const download = await downloadEvent;
       const bytes = await downloadedBytes(download);
       const elapsed = performance.now() - started;
-      const longest = await page.evaluate(() =>
-        Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks),
-      );
+      const tasks = await page.evaluate(() => {
+        const w = window as unknown as { longTasks: number[]; longTaskStarts: number[] };
+        return w.longTasks.map((duration, i) => [w.longTaskStarts[i]!, duration] as const);
+      });
+      const longest = Math.max(0, ...tasks.map(([, duration]) => duration));
+      const when = tasks
+        .map(
+          ([start, duration]) => `${Math.round(duration)} ms at +${Math.round(start - clickedAt)}`,
+        )
+        .join(', ');
       const { pages } = await pdfText(bytes);
       runs.push(
-        `${run === 0 ? 'first' : 'again'}: ${Math.round(elapsed)} ms, longest task ${Math.round(longest)} ms, ` +
+        `${run === 0 ? 'first' : 'again'}: ${Math.round(elapsed)} ms, longest task ${Math.round(longest)} ms (${when || 'none over 50 ms'}), ` +
           `${pages} pages, ${bytes.length} bytes`,
       );
       await page.waitForTimeout(4500); // the success message leaves before the next run
