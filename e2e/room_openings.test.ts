@@ -1,9 +1,34 @@
 import { expect, test } from './fixtures';
+import { RoomPlannerPage, WelcomePage } from './pages/app_pages';
+import { chooseFromCardMenu } from './pages/kept_projects';
 import { downloadedBytes, EstimatePage, pdfText } from './pages/estimate_page';
 import type { OpeningDialogPage } from './pages/room_details_page';
 import { openFreshRoom } from './pages/room_details_page';
 
 const WALL_WORK = ['Demolări și debarasare', 'Desfacere faianță'] as const;
+
+/** The app's stored project records as one text; empty until the app has made its database. */
+async function storedProjectsText(): Promise<string> {
+  // Opening a database that does not exist yet would create it empty, under the app's feet.
+  const names = (await indexedDB.databases()).map((d) => d.name);
+  if (!names.includes('velmora_korvanta')) return '';
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open('velmora_korvanta');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(new Error('the database does not open'));
+  });
+  try {
+    if (!db.objectStoreNames.contains('projects_v1')) return '';
+    const records = await new Promise<unknown[]>((resolve, reject) => {
+      const request = db.transaction('projects_v1').objectStore('projects_v1').getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(new Error('the records do not read'));
+    });
+    return JSON.stringify(records);
+  } finally {
+    db.close();
+  }
+}
 
 test('a window and a door come off the walls everywhere the wall area is used', async ({
   page,
@@ -137,4 +162,35 @@ test('the dialog checks its fields on "Adaugă" and adds nothing when left', asy
   }
   await expect(room.openings.items).toHaveCount(1);
   await expect(room.heading).toBeVisible();
+});
+
+test('the room and its openings survive a reload', async ({ page }) => {
+  const room = await openFreshRoom(page, 'Living');
+  await room.openCategory(WALL_WORK[0]);
+  await room.work(WALL_WORK[1]).checkbox.check();
+  await room.addOpening({ kind: 'Fereastră', width: '1.2', height: '1.4', count: '2' });
+  await room.addOpening({ kind: 'Ușă', width: '0.9', height: '2.1' });
+  // The project is written shortly after the change; wait until the device holds the openings.
+  await expect.poll(() => page.evaluate(storedProjectsText)).toContain('\\"kind\\":\\"door\\"');
+
+  await page.reload();
+  const projects = await new WelcomePage(page).enterAsVisitor();
+  await projects.projects.first().click();
+  const planner = new RoomPlannerPage(page);
+  await expect(planner.rooms.first()).toContainText('2.60m • 1 lucrări • 3 goluri');
+  // A copy of the room has the same openings.
+  await chooseFromCardMenu(page, 'camera', 'Living', 'Duplică');
+  await expect(planner.rooms).toHaveText([
+    /Living \(copie\).*1 lucrări • 3 goluri/,
+    /Living.*1 lucrări • 3 goluri/,
+  ]);
+  await planner.rooms.nth(1).click();
+  await expect(room.openings.items).toHaveText([
+    'Fereastră • 1.20 m × 1.40 m × 2 = 3.36 mp',
+    'Ușă • 0.90 m × 2.10 m × 1 = 1.89 mp',
+  ]);
+  await expect(room.metricValues.nth(3)).toHaveText('31.15 mp');
+  await expect(room.metricValues.nth(4)).toHaveText('brut 36.40 mp − goluri 5.25 mp');
+  await room.openCategory(WALL_WORK[0]);
+  await expect(room.work(WALL_WORK[1]).autoQuantity.first()).toHaveText('31.15 mp');
 });
