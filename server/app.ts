@@ -60,6 +60,7 @@ export const REPEAT_HEADER = 'X-Deviz-Repeat';
 const JSON_TYPE = 'application/json; charset=utf-8';
 const SECRET_HEADER = 'x-deviz-secret';
 const HEADER_SAFE_SECRET = /^[\x21-\x7E]+$/;
+const MAY_HOLD_BAD_TEXT = /\\u(?:[dD][89a-fA-F]|0000)/;
 
 /** A refusal with its status and the words the app shows the user. */
 export class Refusal extends Error {
@@ -308,11 +309,21 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
       done(refusals.badUtf8(), undefined);
       return;
     }
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch {
       done(refusals.badJson(), undefined);
+      return;
     }
+    // Lone surrogates and NUL can only come from \u escapes (raw ones are invalid UTF-8 or JSON),
+    // so most documents need no walk.
+    const textProblem = MAY_HOLD_BAD_TEXT.test(text) ? findTextProblem(parsed) : undefined;
+    if (textProblem !== undefined) {
+      done(refusals.badText(textProblem), undefined);
+      return;
+    }
+    done(null, parsed);
   });
 
   // The endpoint's method, origin and secret are settled from the headers alone, before any
@@ -359,8 +370,6 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
     if (body === undefined) throw refusals.mediaType();
     if (!isJsonObject(body)) throw refusals.invalid('documentul trebuie să fie un obiect JSON');
     if (!secretMatches(body.submit_secret)) throw refusals.secret();
-    const textProblem = findTextProblem(body);
-    if (textProblem !== undefined) throw refusals.badText(textProblem);
     const check = checkSubmission(body);
     if (!check.ok) throw refusals.invalid(check.detail);
 
