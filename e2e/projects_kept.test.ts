@@ -1,13 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { NameDialogPage, RoomPlannerPage, startApp } from './pages/app_pages';
+import { NameDialogPage, RoomPlannerPage, startApp, WelcomePage } from './pages/app_pages';
 import { addRooms, EstimatePage, type RoomPlan } from './pages/estimate_page';
 import {
   blockIndexedDb,
   chooseFromCardMenu,
+  putRawRecord,
   reloadWhenKept,
   storedProjects,
   UNAVAILABLE_NOTICE,
+  UNREADABLE_NOTICE,
 } from './pages/kept_projects';
 
 const ROOMS: readonly RoomPlan[] = [
@@ -181,6 +183,47 @@ test('"Deviz rapid" opens the newest project\'s estimate after a restart', async
   const estimate = new EstimatePage(page);
   await expect(estimate.heading).toBeVisible();
   await expect(page.getByRole('banner')).toContainText('Cel nou');
+});
+
+test('an unreadable stored project is reported once; the others load and it stays stored', async ({
+  page,
+}) => {
+  const projects = await (await startApp(page)).enterAsVisitor();
+  await projects.createProject('Întreg');
+  await expect.poll(() => storedProjects(page)).toEqual([['Întreg', []]]);
+  const damaged = { id: '1', format: 1, rank: 1, json: '{"id":"1","name":"Rupt","rooms":[' };
+  const newer = { id: '2', format: 99, rank: 2, json: '{}' };
+  await putRawRecord(page, damaged);
+  await putRawRecord(page, newer);
+
+  await page.reload();
+  const notice = page.getByRole('alert').filter({ hasText: UNREADABLE_NOTICE });
+  await expect(notice).toBeVisible();
+  await page.keyboard.press('Escape');
+  const list = await new WelcomePage(page).enterAsVisitor();
+  await expect(list.projects).toHaveText([/Întreg/]);
+  await (await list.createProject('Nou')).back();
+  await expect
+    .poll(() => storedProjects(page))
+    .toEqual([
+      ['Nou', []],
+      ['Întreg', []],
+    ]);
+  const raw = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const request = indexedDB.open('velmora_korvanta');
+      request.onsuccess = () => resolve(request.result);
+    });
+    const records = await new Promise<unknown[]>((resolve) => {
+      const request = db.transaction('projects_v1').objectStore('projects_v1').getAll();
+      request.onsuccess = () => resolve(request.result as unknown[]);
+    });
+    db.close();
+    return records;
+  });
+  expect(raw).toContainEqual(damaged);
+  expect(raw).toContainEqual(newer);
+  await expect(notice).toHaveCount(0);
 });
 
 test('once a change is kept, leaving the page asks nothing', async ({ page }) => {

@@ -28,7 +28,7 @@ export async function chooseFromCardMenu(
   await expect(menu).toBeHidden();
 }
 
-/** The projects as the app stored them: [name, room names] in store order. */
+/** The readable projects as the app stored them: [name, room names], newest first. */
 export async function storedProjects(page: Page): Promise<[string, string[]][]> {
   return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -43,12 +43,19 @@ export async function storedProjects(page: Page): Promise<[string, string[]][]> 
         request.onsuccess = () => resolve(request.result as { rank: number; json: string }[]);
         request.onerror = () => reject(new Error(String(request.error)));
       });
-      return records
-        .sort((a, b) => b.rank - a.rank)
-        .map((r) => {
-          const p = JSON.parse(r.json) as { name: string; rooms: { name: string }[] };
-          return [p.name, p.rooms.map((room) => room.name)] as [string, string[]];
-        });
+      const readable: [number, string, string[]][] = [];
+      for (const record of records) {
+        try {
+          const p = JSON.parse(record.json) as { name?: unknown; rooms?: { name: string }[] };
+          if (typeof p.name !== 'string' || !Array.isArray(p.rooms)) continue;
+          readable.push([record.rank, p.name, p.rooms.map((room) => room.name)]);
+        } catch {
+          // A damaged record is not one of the app's projects.
+        }
+      }
+      return readable
+        .sort((a, b) => b[0] - a[0])
+        .map(([, name, rooms]) => [name, rooms] as [string, string[]]);
     } finally {
       db.close();
     }
@@ -77,4 +84,25 @@ export async function blockIndexedDb(page: Page): Promise<void> {
       },
     });
   });
+}
+
+/** Puts a record into the projects store as it is, the way damage or another version would. */
+export async function putRawRecord(page: Page, record: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (value) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('velmora_korvanta');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(new Error(String(request.error)));
+    });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const transaction = db.transaction('projects_v1', 'readwrite');
+        transaction.objectStore('projects_v1').put(value);
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(new Error(String(transaction.error)));
+      });
+    } finally {
+      db.close();
+    }
+  }, record);
 }
