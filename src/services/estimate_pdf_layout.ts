@@ -343,23 +343,13 @@ class Typesetter {
     this.doc.fillColor(style.color).text(text, x, y, { lineBreak: false });
   }
 
-  /**
-   * A wrapped text as units, one per line, from `top` down; `width` is the
-   * space the lines are aligned in.
-   */
-  paragraph(
-    text: string,
-    style: TextStyle,
-    width: number,
-    align: TextAlign = 'left',
-    top = 0,
-    wrapWidth = width,
-  ): Unit[] {
-    return this.wrap(text, style, wrapWidth).map((line, i) => {
+  /** A text wrapped to `width` as units, one per line, each aligned within `width`. */
+  paragraph(text: string, style: TextStyle, width: number, align: TextAlign = 'left'): Unit[] {
+    return this.wrap(text, style, width).map((line, i) => {
       const offset = align === 'left' ? 0 : width - this.width(line, style);
       const dx = align === 'center' ? offset / 2 : offset;
       return {
-        top: top + i * style.lineHeight,
+        top: i * style.lineHeight,
         height: style.lineHeight,
         draw: (x: number, y: number) => this.line(line, style, x + dx, y),
       };
