@@ -14,8 +14,24 @@ export interface StoredProjectRecord {
   readonly json: string;
 }
 
+/**
+ * One submission waiting for the network: the document's JSON text exactly as it is posted,
+ * and the sync key of its contact and content, so one contact and content wait only once.
+ * `seq` keeps the order in which they first waited.
+ */
+export interface WaitingSubmissionRecord {
+  readonly seq?: number;
+  readonly syncKey: string;
+  readonly body: string;
+}
+
 export interface AppDatabaseSchema extends DBSchema {
   projects_v1: { key: string; value: StoredProjectRecord };
+  submission_queue_v1: {
+    key: number;
+    value: WaitingSubmissionRecord;
+    indexes: { by_sync_key: string };
+  };
 }
 
 export type AppDatabaseConnection = IDBPDatabase<AppDatabaseSchema>;
@@ -36,11 +52,20 @@ const UPGRADE_STEPS: readonly UpgradeStep[] = [
   (db) => {
     db.createObjectStore('projects_v1', { keyPath: 'id' });
   },
+  (db) => {
+    db.createObjectStore('submission_queue_v1', {
+      keyPath: 'seq',
+      autoIncrement: true,
+    }).createIndex('by_sync_key', 'syncKey', { unique: true });
+  },
 ];
 
 export const APP_DATABASE_VERSION = UPGRADE_STEPS.length;
 
-const REQUIRED_STORES: readonly StoreNames<AppDatabaseSchema>[] = ['projects_v1'];
+const REQUIRED_STORES: readonly StoreNames<AppDatabaseSchema>[] = [
+  'projects_v1',
+  'submission_queue_v1',
+];
 
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));

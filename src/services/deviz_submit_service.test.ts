@@ -6,7 +6,7 @@ import { DevizSubmissionPayload, type DevizDocument } from '../models/deviz_subm
 import { EstimateItem } from '../models/estimate_item';
 import { Project } from '../models/project';
 import { encodeJson } from '../json/json_writer';
-import { DevizSubmitOutcome, DevizSubmitService } from './deviz_submit_service';
+import { DevizEncodingError, DevizSubmitOutcome, DevizSubmitService } from './deviz_submit_service';
 
 const SECRET = 'secret_de_test_abcde';
 
@@ -465,35 +465,72 @@ describe('DevizSubmitService.submitDevizJson', () => {
 
       const outcome = await service.submitDevizJson(documentFixture());
 
-      const message = `răspunsul serverului nu este text ${charset} valid`;
       expect(plain(outcome)).toEqual({
         ok: false,
         statusCode: undefined,
-        message,
+        message: 'răspuns de neînțeles de la server',
         requestId: undefined,
       });
-      expect(log.at(-1)!.line).toBe(`deviz_submit: excepție ${message}`);
+      // The server answered: sending the same document again would not help.
+      expect(outcome.unreachable).toBe(false);
+      const reason = `răspunsul serverului nu este text ${charset} valid`;
+      expect(log.at(-1)!.line).toBe(`deviz_submit: excepție ${reason}`);
       expect(log.at(-1)!.failure).toBeInstanceOf(Error);
     });
   });
 
   describe('no usable answer', () => {
-    it('gives an error with the failure text when nothing listens', async () => {
+    it('says in Romanian that there is no connection when nothing listens', async () => {
       const url = await deadUrl();
       const { service, log } = serviceFor(url);
 
       const outcome = await service.submitDevizJson(documentFixture());
 
-      const port = new URL(url).port;
-      const message = `fetch failed: connect ECONNREFUSED 127.0.0.1:${port}`;
       expect(plain(outcome)).toEqual({
         ok: false,
         statusCode: undefined,
-        message,
+        message: 'fără conexiune la server',
         requestId: undefined,
       });
-      expect(log.map((r) => r.line).at(-1)).toBe(`deviz_submit: excepție ${message}`);
+      expect(outcome.unreachable).toBe(true);
+      // The developer log keeps the platform's own words.
+      const port = new URL(url).port;
+      expect(log.map((r) => r.line).at(-1)).toBe(
+        `deviz_submit: excepție fetch failed: connect ECONNREFUSED 127.0.0.1:${port}`,
+      );
       expect((log.at(-1)!.failure as Error).stack).toContain('fetch failed');
+    });
+
+    it.each([
+      [
+        'before any answer',
+        (_req: IncomingMessage, res: ServerResponse) => {
+          res.socket?.destroy();
+        },
+      ],
+      [
+        'in the middle of the answer',
+        (_req: IncomingMessage, res: ServerResponse) => {
+          res.writeHead(201, {
+            'Content-Type': 'application/json; charset=utf-8',
+            'Content-Length': '40',
+          });
+          res.write('{"ok":true,', () => res.socket?.destroy());
+        },
+      ],
+    ])('says the connection broke when the server drops it %s', async (_when, handler) => {
+      const server = await startServer(handler);
+      const { service } = serviceFor(server.url);
+
+      const outcome = await service.submitDevizJson(documentFixture());
+
+      expect(plain(outcome)).toEqual({
+        ok: false,
+        statusCode: undefined,
+        message: 'conexiunea s-a întrerupt',
+        requestId: undefined,
+      });
+      expect(outcome.unreachable).toBe(true);
     });
 
     it.each([
@@ -518,27 +555,39 @@ describe('DevizSubmitService.submitDevizJson', () => {
         message,
         requestId: undefined,
       });
+      expect(outcome.unreachable).toBe(true);
       expect(lines().at(-1)).toBe(`deviz_submit: excepție ${message}`);
     });
 
-    it('does not follow a redirect, so the secret goes nowhere else', async () => {
-      const elsewhere = await answering(201, 'application/json; charset=utf-8', '{"request_id":1}');
-      const server = await startServer((_req, res) => {
-        res.writeHead(307, { Location: elsewhere.url });
-        res.end();
-      });
-      const { service } = serviceFor(server.url);
+    it.each([301, 302, 303, 307, 308])(
+      'does not follow a %i redirect, so the secret goes nowhere else',
+      async (status) => {
+        const elsewhere = await answering(
+          201,
+          'application/json; charset=utf-8',
+          '{"request_id":1}',
+        );
+        const server = await startServer((_req, res) => {
+          res.writeHead(status, { Location: elsewhere.url });
+          res.end();
+        });
+        const { service, lines } = serviceFor(server.url);
 
-      const outcome = await service.submitDevizJson(documentFixture());
+        const outcome = await service.submitDevizJson(documentFixture());
 
-      expect(plain(outcome)).toEqual({
-        ok: false,
-        statusCode: undefined,
-        message: 'fetch failed: unexpected redirect',
-        requestId: undefined,
-      });
-      expect(elsewhere.received).toHaveLength(0);
-    });
+        expect(plain(outcome)).toEqual({
+          ok: false,
+          statusCode: undefined,
+          message: 'serverul a răspuns cu o redirecționare, care nu este urmată',
+          requestId: undefined,
+        });
+        expect(outcome.unreachable).toBe(false);
+        expect(elsewhere.received).toHaveLength(0);
+        expect(lines().at(-1)).toBe(
+          `deviz_submit: răspuns HTTP ${status}, redirecționare neurmată`,
+        );
+      },
+    );
   });
 
   it('throws before sending when the document has no JSON form', async () => {
@@ -546,7 +595,11 @@ describe('DevizSubmitService.submitDevizJson', () => {
     const { service, log } = serviceFor(server.url);
     const document = { ...documentFixture(), totals: { min: Number.NaN } };
 
-    await expect(service.submitDevizJson(document)).rejects.toThrow(RangeError);
+    const failure = await service.submitDevizJson(document).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DevizEncodingError);
+    expect((failure as Error).message).toBe(
+      'documentul conține o valoare care nu este un număr finit',
+    );
     expect(server.received).toHaveLength(0);
     expect(log).toEqual([]);
   });

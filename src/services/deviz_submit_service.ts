@@ -19,22 +19,32 @@ export class DevizSubmitOutcome {
     readonly message: string | undefined,
     /** The server's number for the stored submission, when it sent one. */
     readonly requestId: number | undefined,
+    /**
+     * No answer came through the network (no connection, refused, reset, the time limit), so
+     * the same document may well go through later. False for every answer the server gave.
+     */
+    readonly unreachable: boolean,
   ) {
     Object.freeze(this);
   }
 
   static ok(requestId?: number): DevizSubmitOutcome {
-    return new DevizSubmitOutcome(true, undefined, undefined, requestId);
+    return new DevizSubmitOutcome(true, undefined, undefined, requestId, false);
   }
 
   /** The server answered and refused or broke down. */
   static fail(statusCode: number, message: string): DevizSubmitOutcome {
-    return new DevizSubmitOutcome(false, statusCode, message, undefined);
+    return new DevizSubmitOutcome(false, statusCode, message, undefined, false);
   }
 
-  /** No usable answer: no connection, time-out, undecodable body. */
+  /** No usable answer: an undecodable body, a redirect that is not followed. */
   static error(message: string): DevizSubmitOutcome {
-    return new DevizSubmitOutcome(false, undefined, message, undefined);
+    return new DevizSubmitOutcome(false, undefined, message, undefined, false);
+  }
+
+  /** No answer through the network: worth sending the same document again later. */
+  static unreachable(message: string): DevizSubmitOutcome {
+    return new DevizSubmitOutcome(false, undefined, message, undefined, true);
   }
 }
 
@@ -64,6 +74,21 @@ const consoleLog: DevizSubmitLog = (line, failure) => {
   else console.debug(line, failure);
 };
 
+/** The outcome's words for each way an answer fails to arrive. */
+export const NO_CONNECTION_TEXT = 'fără conexiune la server';
+export const CONNECTION_BROKEN_TEXT = 'conexiunea s-a întrerupt';
+export const REDIRECT_TEXT = 'serverul a răspuns cu o redirecționare, care nu este urmată';
+export const UNREADABLE_REPLY_TEXT = 'răspuns de neînțeles de la server';
+
+// Failures of a connection that was open: the request may have arrived, its answer did not.
+const BROKEN_CONNECTION_CODES: ReadonlySet<string> = new Set([
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EPIPE',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
+]);
+
 class SubmitTimeoutError extends Error {
   constructor(timeoutMs: number) {
     const limit = timeoutMs % 1000 === 0 ? `${timeoutMs / 1000} s` : `${timeoutMs} ms`;
@@ -76,6 +101,14 @@ class UndecodableBodyError extends Error {
   constructor(charset: string) {
     super(`răspunsul serverului nu este text ${charset} valid`);
     this.name = 'UndecodableBodyError';
+  }
+}
+
+/** The document holds a value that JSON cannot carry (an amount that is not finite). */
+export class DevizEncodingError extends Error {
+  constructor(cause: unknown) {
+    super('documentul conține o valoare care nu este un număr finit', { cause });
+    this.name = 'DevizEncodingError';
   }
 }
 
@@ -113,11 +146,25 @@ export class DevizSubmitService {
 
   /**
    * Posts the document. Every network, time-out, decoding and server failure
-   * completes with an outcome; only a document without a JSON form throws,
-   * before anything is sent.
+   * completes with an outcome; only a document without a JSON form throws
+   * ({@link DevizEncodingError}), before anything is sent.
    */
   async submitDevizJson(document: DevizDocument): Promise<DevizSubmitOutcome> {
-    const body = new TextEncoder().encode(encodeJson(document));
+    return this.submitDevizBody(DevizSubmitService.encode(document));
+  }
+
+  /** The JSON text that {@link submitDevizJson} posts for `document`. */
+  static encode(document: DevizDocument): string {
+    try {
+      return encodeJson(document);
+    } catch (failure) {
+      throw new DevizEncodingError(failure);
+    }
+  }
+
+  /** Posts a document already encoded by {@link encode}, byte for byte; never throws. */
+  async submitDevizBody(text: string): Promise<DevizSubmitOutcome> {
+    const body = new TextEncoder().encode(text);
     this.writeLog(`POST ${this.endpoint} (${body.byteLength} bytes)`);
 
     const controller = new AbortController();
@@ -125,33 +172,58 @@ export class DevizSubmitService {
       controller.abort(new SubmitTimeoutError(this.timeoutMs));
     }, this.timeoutMs);
     try {
-      const response = await fetch(this.endpoint, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json; charset=UTF-8',
-          Accept: 'application/json',
-          'X-Deviz-Secret': this.secret,
-        },
-        body,
-        signal: controller.signal,
-        // A redirect would carry the secret to an address nobody configured.
-        redirect: 'error',
-        credentials: 'omit',
-        cache: 'no-store',
-      });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      const text = decodeBody(bytes, response.headers.get('Content-Type'));
+      let response: Response;
+      try {
+        response = await fetch(this.endpoint, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json; charset=UTF-8',
+            Accept: 'application/json',
+            'X-Deviz-Secret': this.secret,
+          },
+          body,
+          signal: controller.signal,
+          // A redirect would carry the secret to an address nobody configured.
+          redirect: 'manual',
+          credentials: 'omit',
+          cache: 'no-store',
+        });
+      } catch (failure) {
+        return this.noAnswer(controller.signal, failure, isBrokenConnection(failure));
+      }
+      // The browser hides a redirect it did not follow behind an empty "opaqueredirect" answer.
+      if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
+        response.body?.cancel().catch(() => undefined);
+        this.writeLog(`răspuns HTTP ${response.status}, redirecționare neurmată`);
+        return DevizSubmitOutcome.error(REDIRECT_TEXT);
+      }
+      let bytes: Uint8Array;
+      try {
+        bytes = new Uint8Array(await response.arrayBuffer());
+      } catch (failure) {
+        // The headers came, the rest of the answer did not.
+        return this.noAnswer(controller.signal, failure, true);
+      }
+      let text: string;
+      try {
+        text = decodeBody(bytes, response.headers.get('Content-Type'));
+      } catch (failure) {
+        this.writeLog(`excepție ${failureText(failure)}`, failure);
+        return DevizSubmitOutcome.error(UNREADABLE_REPLY_TEXT);
+      }
       this.writeLog(`răspuns HTTP ${response.status}, ${codePointCount(text)} caractere`);
       return this.decide(response.status, text);
-    } catch (failure) {
-      // After an abort the body read may fail with its own error; the time limit is the cause.
-      const cause: unknown = controller.signal.aborted ? controller.signal.reason : failure;
-      const message = this.redact(failureText(cause));
-      this.writeLog(`excepție ${message}`, cause);
-      return DevizSubmitOutcome.error(message);
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  private noAnswer(signal: AbortSignal, failure: unknown, broken: boolean): DevizSubmitOutcome {
+    // After an abort the body read may fail with its own error; the time limit is the cause.
+    const cause: unknown = signal.aborted ? signal.reason : failure;
+    this.writeLog(`excepție ${this.redact(failureText(cause))}`, cause);
+    if (cause instanceof SubmitTimeoutError) return DevizSubmitOutcome.unreachable(cause.message);
+    return DevizSubmitOutcome.unreachable(broken ? CONNECTION_BROKEN_TEXT : NO_CONNECTION_TEXT);
   }
 
   private decide(status: number, text: string): DevizSubmitOutcome {
@@ -334,6 +406,13 @@ function cutToLimit(text: string): string {
   return chars.length > ERROR_BODY_MAX_CHARS
     ? `${chars.slice(0, ERROR_BODY_MAX_CHARS).join('')}…`
     : text;
+}
+
+/** Whether a failed fetch lost a connection that was open, as Node reports it; browsers do not say. */
+function isBrokenConnection(failure: unknown): boolean {
+  const cause: unknown = failure instanceof Error ? failure.cause : undefined;
+  const code = (cause as { code?: unknown } | undefined)?.code;
+  return typeof code === 'string' && BROKEN_CONNECTION_CODES.has(code);
 }
 
 /** The failure's own words, with the underlying cause where the platform wraps it. */

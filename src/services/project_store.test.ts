@@ -4,7 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Opening } from '../models/opening';
 import { Project } from '../models/project';
 import { Room, RoomWorkSelection } from '../models/room';
-import { AppDatabase, openAppDatabase, type StoredProjectRecord } from '../platform/app_database';
+import {
+  AppDatabase,
+  APP_DATABASE_VERSION,
+  openAppDatabase,
+  type StoredProjectRecord,
+} from '../platform/app_database';
 import { encodeJson } from '../json/json_writer';
 import { PROJECT_RECORD_FORMAT, ProjectStore } from './project_store';
 
@@ -230,6 +235,7 @@ describe('openAppDatabase', () => {
     const factory = new IDBFactory();
     const newer = await openRaw(factory, 7, (db) => {
       db.createObjectStore('projects_v1', { keyPath: 'id' });
+      db.createObjectStore('submission_queue_v1', { keyPath: 'seq', autoIncrement: true });
       db.createObjectStore('later_store_v1');
     });
     newer.close();
@@ -247,7 +253,9 @@ describe('openAppDatabase', () => {
   it('lets another tab upgrade: an open connection closes and the next use opens again', async () => {
     const { factory, database, store } = setUp();
     await store.write({ put: [{ project: project('p1'), rank: 1 }], remove: [] });
-    const upgraded = await openRaw(factory, 2, (db) => db.createObjectStore('later_store_v1'));
+    const upgraded = await openRaw(factory, APP_DATABASE_VERSION + 1, (db) =>
+      db.createObjectStore('later_store_v1'),
+    );
     upgraded.close();
     expect((await store.readAll()).projects.map((p) => p.project.id)).toEqual(['p1']);
     await database.close();
