@@ -6,7 +6,7 @@ const chromium = {
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
 };
 // Tests that build the app against a receiver they start themselves (e2e/submit_fixtures.ts).
-const SUBMIT_TESTS = '**/estimate_submit.test.ts';
+const SUBMIT_TESTS = '**/estimate_submit*.test.ts';
 // Tests that run `npm start` in a fresh clone (e2e/system_fixtures.ts).
 const SYSTEM_TESTS = '**/system.test.ts';
 

@@ -15,6 +15,8 @@ test.describe.configure({ mode: 'default' });
 
 const SAVED =
   'PDF salvat. Pe telefon, verificați folderul Descărcări sau spațiul aplicației; în browser, fișierul a fost descărcat.';
+const WAITING =
+  'Fără conexiune: cererea va fi trimisă automat când revine internetul. Puteți continua cu PDF-ul local.';
 const MANUAL_WORK = 'Zidărie din BCA de 25–30 cm';
 const ROOMS: readonly RoomPlan[] = [
   {
@@ -148,7 +150,7 @@ test('the estimate leaves as a PDF and reaches the server once per contact and c
     await expect(estimate.changeContact).toBeHidden();
   });
 
-  await test.step('with the server gone the PDF is still saved', async () => {
+  await test.step('with the server gone the PDF is still saved, and the request waits', async () => {
     await receiver.stop();
     // The browser reports the refused connection on its console.
     expectedConsoleErrors.push(/^Failed to load resource: net::ERR_CONNECTION_REFUSED$/);
@@ -157,9 +159,7 @@ test('the estimate leaves as a PDF and reaches the server once per contact and c
     await estimate.clientDialog.fill(CLIENT);
     const download = page.waitForEvent('download');
     await estimate.clientDialog.continueButton.click();
-    await estimate.dismissMessage(
-      /^Înregistrarea pe server nu a reușit \(.+\)\. Puteți continua cu PDF-ul local\.$/,
-    );
+    await estimate.dismissMessage(WAITING);
     await estimate.dismissMessage(SAVED);
     expect((await download).suggestedFilename()).toBe(FILE_NAME);
     await expect(estimate.changeContact).toBeVisible();

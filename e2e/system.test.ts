@@ -73,7 +73,7 @@ test('after one visit the app starts and works offline; the PDF is still made', 
   const pdf = await savePdf(estimate);
   await expect(
     estimate.message(
-      /^Înregistrarea pe server nu a reușit \(.*\)\. Puteți continua cu PDF-ul local\.$/,
+      'Fără conexiune: cererea va fi trimisă automat când revine internetul. Puteți continua cu PDF-ul local.',
     ),
   ).toBeVisible();
   expect((await pdfText(pdf)).text).toContain('Fără rețea');

@@ -3,17 +3,23 @@ import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
+import { isSubmissionEnabled } from './config_rules';
 import { AppDatabase } from './platform/app_database';
 import { BrowserAssetBundle } from './platform/asset_bundle';
 import { SystemClock } from './platform/clock';
 import { onPageHidden } from './platform/page_lifecycle';
+import { BrowserNetworkStatus } from './platform/network_status';
 import { BrowserPreferencesStore } from './platform/preferences';
 import { SplashScreen } from './screens/splash_screen';
 import { AdminPinStore } from './services/admin_pin_store';
+import { DevizSubmitService } from './services/deviz_submit_service';
 import { ProjectStore } from './services/project_store';
+import { SubmissionQueueStore } from './services/submission_queue_store';
 import { AdminPinScope } from './state/admin_pin_scope';
 import { AppState } from './state/app_state';
 import { AppStateScope } from './state/app_state_scope';
+import { queueReportMessage } from './state/submission_messages';
+import { SubmissionQueue } from './state/submission_queue';
 import { AnimatedPageRoute } from './shell/animated_page_route';
 import { Navigator, NavigatorHost } from './shell/navigator';
 import { config } from './config';
@@ -23,6 +29,7 @@ import { DialogController, DialogHost } from './shell/dialog_host';
 import { MessageController, MessageHost } from './shell/message_host';
 import { LeaveGuard } from './widgets/leave_guard';
 import { ProjectKeepingNotices } from './shell/project_keeping_notices';
+import { SubmissionQueueScope } from './shell/submission_queue_scope';
 import { UpdatePrompt } from './widgets/update_prompt';
 
 export const APP_TITLE = 'VELMORA Korvanta – Rozode și Manoperă';
@@ -71,12 +78,29 @@ function prefersReducedMotion(): boolean {
     : false;
 }
 
+// One database for the whole app; it opens on first use.
+const appDatabase = new AppDatabase(() => window.indexedDB);
+
 function createDefaultAppState(): AppState {
   return new AppState({
     assets: new BrowserAssetBundle(),
     preferences: new BrowserPreferencesStore(),
     clock: new SystemClock(),
-    projectStore: new ProjectStore(new AppDatabase(() => window.indexedDB)),
+    projectStore: new ProjectStore(appDatabase),
+  });
+}
+
+/** The queue of submissions waiting for the network; none in a build that does not submit. */
+function createDefaultSubmissionQueue(messages: MessageController): SubmissionQueue | undefined {
+  if (!isSubmissionEnabled(config)) return undefined;
+  return new SubmissionQueue({
+    sender: DevizSubmitService.fromConfig(config),
+    store: new SubmissionQueueStore(appDatabase),
+    network: new BrowserNetworkStatus(),
+    report: (report) => {
+      const { text, durationMs } = queueReportMessage(report);
+      messages.showMessage(text, { durationMs });
+    },
   });
 }
 
@@ -94,6 +118,7 @@ interface Shell {
   readonly navigator: Navigator;
   readonly dialogs: DialogController;
   readonly messages: MessageController;
+  readonly submissionQueue: SubmissionQueue | undefined;
   readonly motion: boolean;
   readonly theme: ReturnType<typeof createAppTheme>;
 }
@@ -105,20 +130,24 @@ interface Shell {
 export function TarveloApp({
   createAppState = createDefaultAppState,
   createAdminPinStore = createDefaultAdminPinStore,
+  createSubmissionQueue = createDefaultSubmissionQueue,
 }: {
   createAppState?: () => AppState;
   createAdminPinStore?: () => AdminPinStore;
+  createSubmissionQueue?: (messages: MessageController) => SubmissionQueue | undefined;
 }) {
   const [shell] = useState<Shell>(() => {
     AdminPinScope.install(createAdminPinStore);
     const motion = !prefersReducedMotion();
     const backStack = new BackStack();
+    const messages = new MessageController();
     return {
       appState: createAppState(),
       backStack,
       navigator: new Navigator(backStack, AnimatedPageRoute.none(<SplashScreen />)),
       dialogs: new DialogController(backStack),
-      messages: new MessageController(),
+      messages,
+      submissionQueue: createSubmissionQueue(messages),
       motion,
       theme: createAppTheme({ reducedMotion: !motion }),
     };
@@ -129,7 +158,10 @@ export function TarveloApp({
     shell.backStack.start();
     // A hidden page may be discarded without another event: write what is pending now.
     const stopFlushing = onPageHidden(() => void shell.appState.keeper?.flush());
+    // What waited when the app was last closed goes out now, and again whenever the network returns.
+    void shell.submissionQueue?.start();
     return () => {
+      shell.submissionQueue?.stop();
       stopFlushing();
       shell.backStack.stop();
     };
@@ -141,14 +173,16 @@ export function TarveloApp({
       <GlobalStyles styles={fontFaces} />
       <GlobalStyles styles={globalCss} />
       <AppStateScope.Provider state={shell.appState}>
-        <LeaveGuard />
-        <UpdatePrompt />
-        <MessageHost controller={shell.messages}>
-          <ProjectKeepingNotices />
-          <DialogHost controller={shell.dialogs}>
-            <NavigatorHost navigator={shell.navigator} motion={shell.motion} />
-          </DialogHost>
-        </MessageHost>
+        <SubmissionQueueScope.Provider queue={shell.submissionQueue}>
+          <LeaveGuard />
+          <UpdatePrompt />
+          <MessageHost controller={shell.messages}>
+            <ProjectKeepingNotices />
+            <DialogHost controller={shell.dialogs}>
+              <NavigatorHost navigator={shell.navigator} motion={shell.motion} />
+            </DialogHost>
+          </MessageHost>
+        </SubmissionQueueScope.Provider>
       </AppStateScope.Provider>
     </ThemeProvider>
   );

@@ -8,9 +8,10 @@ import { isSubmissionEnabled } from '../../config_rules';
 import { BrowserAssetBundle } from '../../platform/asset_bundle';
 import { SystemClock } from '../../platform/clock';
 import { BrowserFileActions, type FileActions } from '../../platform/file_actions';
-import { DevizSubmitService } from '../../services/deviz_submit_service';
 import { loadEstimatePdfService } from '../../services/estimate_pdf_loader';
 import type { ScreenContext } from '../../shell/screen_context';
+import { SubmissionQueueScope } from '../../shell/submission_queue_scope';
+import type { SubmissionQueue } from '../../state/submission_queue';
 import { useScreenContext } from '../../shell/use_screen_context';
 import { groupLinesByRoom, sumTotals } from '../../utils/estimate_totals';
 import { AppScaffold } from '../../widgets/app_scaffold';
@@ -50,6 +51,7 @@ export function EstimateScreen({
   services?: EstimateScreenServices;
 }) {
   const ctx = useScreenContext();
+  const queue = SubmissionQueueScope.use();
   const [, setDrawCount] = useState(0);
   const [session] = useState<Session>(
     () =>
@@ -57,7 +59,7 @@ export function EstimateScreen({
         askClientDetails: showDevizClientRequestDialog,
         openProgress: openProgressDialog,
         redraw: () => setDrawCount((n) => n + 1),
-        ...(services ?? browserServices(ctx)),
+        ...(services ?? browserServices(ctx, queue)),
       }),
   );
 
@@ -112,16 +114,17 @@ export function EstimateScreen({
 }
 
 /** Lazily loaded PDF service and viewer, the browser's file actions and, when configured, the server. */
-function browserServices(ctx: ScreenContext): EstimateScreenServices {
+function browserServices(
+  ctx: ScreenContext,
+  queue: SubmissionQueue | undefined,
+): EstimateScreenServices {
   const files: FileActions = new BrowserFileActions({
     openViewer: (bytes, documentName) => openPdfViewer(ctx, bytes, documentName),
     askForTap: () => askForShareTap(ctx),
   });
   return {
     files,
-    submission: isSubmissionEnabled(config)
-      ? { service: DevizSubmitService.fromConfig(config), settings: config }
-      : undefined,
+    submission: queue && isSubmissionEnabled(config) ? { queue, settings: config } : undefined,
     generatePdf: async (client, linesByRoom, projectName) => {
       const Service = await loadEstimatePdfService();
       return new Service(new BrowserAssetBundle(), new SystemClock(), config).generate(

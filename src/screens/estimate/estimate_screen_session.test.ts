@@ -1,15 +1,20 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import type { DevizClientRequest } from '../../models/deviz_client_request';
-import type { DevizDocument } from '../../models/deviz_submission_payload';
+import { AppDatabase } from '../../platform/app_database';
 import { RecordingFileActions } from '../../platform/file_actions';
+import { FakeNetworkStatus } from '../../platform/network_status';
 import { DevizSubmitOutcome } from '../../services/deviz_submit_service';
+import { SubmissionQueueStore } from '../../services/submission_queue_store';
+import { SUBMIT_WAITING_MESSAGE } from '../../state/submission_messages';
+import { SubmissionQueue, type QueueReport } from '../../state/submission_queue';
 import {
   byRoom,
   clientRequest,
   estimateLine,
   projectNamed,
 } from '../../test_support/estimate_fixtures';
-import { encodeJson } from '../../json/json_writer';
 import { PdfGenerationFailure } from '../../utils/estimate_pdf_failure';
 import {
   EstimateScreenSession,
@@ -97,6 +102,11 @@ class Harness implements EstimateFlowContext {
   readonly files = new RecordingFileActions();
   answers: (DevizClientRequest | undefined)[] = [];
   outcomes: DevizSubmitOutcome[] = [];
+  /** What the app-wide queue told of documents it sent on its own. */
+  readonly reports: QueueReport[] = [];
+  readonly network = new FakeNetworkStatus(true);
+  readonly store = new SubmissionQueueStore(new AppDatabase(() => new IDBFactory()));
+  readonly queue: SubmissionQueue;
   pdfFailure: Error | undefined;
   /** Leaves the screen while this step waits. */
   leaveDuring: Step | undefined;
@@ -106,6 +116,19 @@ class Harness implements EstimateFlowContext {
   readonly session: EstimateScreenSession<Harness>;
 
   constructor(options: { submission?: boolean } = {}) {
+    // The real queue over a device database of its own; only the server's answers are scripted.
+    this.queue = new SubmissionQueue({
+      sender: {
+        submitDevizBody: (body: string) => {
+          this.submitted.push(body);
+          this.leaveIf('submit');
+          return Promise.resolve(this.outcomes.shift() ?? DevizSubmitOutcome.ok());
+        },
+      },
+      store: this.store,
+      network: this.network,
+      report: (report) => this.reports.push(report),
+    });
     this.session = new EstimateScreenSession<Harness>({
       askClientDetails: (_context, projectName) => {
         this.asked.push(projectName);
@@ -126,13 +149,7 @@ class Harness implements EstimateFlowContext {
         options.submission === false
           ? undefined
           : {
-              service: {
-                submitDevizJson: (document: DevizDocument) => {
-                  this.submitted.push(encodeJson(document));
-                  this.leaveIf('submit');
-                  return Promise.resolve(this.outcomes.shift() ?? DevizSubmitOutcome.ok());
-                },
-              },
+              queue: this.queue,
               settings: { submitSecret: 'secret_de_test_abcde', companySite: 'exemplu.ro' },
             },
       generatePdf: (client, linesByRoom, projectName) => {
@@ -294,11 +311,92 @@ describe('the PDF actions with the single submission', () => {
     await h.save(byRoom(estimateLine({ quantity: NaN })));
     expect(h.submitted).toEqual([]);
     expect(h.messages).toEqual([
-      'Rețea/server la înregistrare: JSON has no form for NaN — PDF-ul local rămâne disponibil.',
+      'Rețea/server la înregistrare: documentul conține o valoare care nu este un număr finit — PDF-ul local rămâne disponibil.',
       SAVE_SUCCESS_MESSAGE,
     ]);
     expect(h.fileCalls).toEqual([`save ${FILE}`]);
     expect(h.progressOpen).toBe(0);
+  });
+
+  describe('without a network', () => {
+    const bodies = async (h: Harness) => (await h.store.list()).map((w) => w.body);
+
+    it('keeps the document, says it goes out by itself, and makes the PDF', async () => {
+      const h = new Harness();
+      h.answers = [clientRequest()];
+      h.outcomes = [DevizSubmitOutcome.unreachable('fără conexiune la server')];
+      await h.save(LINES);
+      expect(h.messages).toEqual([SUBMIT_WAITING_MESSAGE, SAVE_SUCCESS_MESSAGE]);
+      expect(h.durations).toEqual([12_000, undefined]);
+      expect(await bodies(h)).toEqual(h.submitted);
+      expect(h.fileCalls).toEqual([`save ${FILE}`]);
+      expect(h.progressOpen).toBe(0);
+    });
+
+    it('sends nothing while the browser is offline, and keeps the document', async () => {
+      const h = new Harness();
+      h.answers = [clientRequest()];
+      h.network.setOnline(false);
+      await h.save(LINES);
+      expect(h.submitted).toEqual([]);
+      expect(await bodies(h)).toHaveLength(1);
+      expect(h.messages).toEqual([SUBMIT_WAITING_MESSAGE, SAVE_SUCCESS_MESSAGE]);
+    });
+
+    it('counts a waiting document as not accepted: the next action sends it, one copy only', async () => {
+      const h = new Harness();
+      h.answers = [clientRequest()];
+      h.outcomes = [
+        DevizSubmitOutcome.unreachable('conexiunea s-a întrerupt'),
+        DevizSubmitOutcome.unreachable('conexiunea s-a întrerupt'),
+        DevizSubmitOutcome.ok(7),
+      ];
+      await h.save(LINES);
+      await h.share(LINES);
+      expect(await bodies(h)).toHaveLength(1);
+      await h.save(LINES);
+      await h.share(LINES);
+      expect(h.asked).toHaveLength(1);
+      expect(h.submitted).toHaveLength(3);
+      expect(new Set(h.submitted).size).toBe(1);
+      expect(await bodies(h)).toEqual([]);
+      expect(h.messages.filter((m) => m !== SAVE_SUCCESS_MESSAGE)).toEqual([
+        SUBMIT_WAITING_MESSAGE,
+        SUBMIT_WAITING_MESSAGE,
+        'Devizul a fost salvat pe server (#7).',
+      ]);
+    });
+
+    it('keeps changed content as a new document after the one that waits', async () => {
+      const h = new Harness();
+      h.answers = [clientRequest(), clientRequest()];
+      h.network.setOnline(false);
+      await h.save(LINES);
+      await h.save(CHANGED);
+      const waiting = (await bodies(h)).map(
+        (body) => (JSON.parse(body) as { lines: { quantity: number }[] }).lines[0]!.quantity,
+      );
+      expect(waiting).toEqual([2.5, 3]);
+    });
+
+    it('takes a document the queue sent meanwhile as accepted, without a second message', async () => {
+      const h = new Harness();
+      h.answers = [clientRequest()];
+      h.outcomes = [
+        DevizSubmitOutcome.unreachable('fără conexiune la server'),
+        DevizSubmitOutcome.ok(9),
+      ];
+      await h.save(LINES);
+      await h.queue.resend();
+      expect(h.reports).toEqual([{ kind: 'sent', requestId: 9 }]);
+
+      await h.share(LINES);
+      await h.save(LINES);
+      expect(h.submitted).toHaveLength(2);
+      expect(h.messages.filter((m) => m !== SAVE_SUCCESS_MESSAGE)).toEqual([
+        SUBMIT_WAITING_MESSAGE,
+      ]);
+    });
   });
 
   it('never submits in a build without endpoint or secret, and shows nothing for it', async () => {

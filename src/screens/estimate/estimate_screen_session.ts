@@ -1,13 +1,20 @@
 import type { DevizClientRequest } from '../../models/deviz_client_request';
 import {
   DevizSubmissionPayload,
-  type DevizDocument,
   type DevizPayloadSettings,
 } from '../../models/deviz_submission_payload';
 import type { EstimateItem } from '../../models/estimate_item';
 import type { Project } from '../../models/project';
 import type { FileActions } from '../../platform/file_actions';
-import type { DevizSubmitOutcome } from '../../services/deviz_submit_service';
+import { DevizSubmitService } from '../../services/deviz_submit_service';
+import {
+  SUBMIT_FAILED_MESSAGE_MS,
+  SUBMIT_OK_MESSAGE_MS,
+  SUBMIT_WAITING_MESSAGE,
+  submitFailedMessage,
+  submitOkMessage,
+} from '../../state/submission_messages';
+import type { SubmissionResult } from '../../state/submission_queue';
 import {
   _pdfBaseName,
   previewDevizPdf,
@@ -28,7 +35,8 @@ export interface EstimateFlowContext {
 }
 
 export interface EstimateSubmission {
-  readonly service: { submitDevizJson(document: DevizDocument): Promise<DevizSubmitOutcome> };
+  /** Sends the encoded document; keeps it on the device while the network is away. */
+  readonly queue: { submit(syncKey: string, body: string): Promise<SubmissionResult> };
   readonly settings: DevizPayloadSettings;
 }
 
@@ -51,10 +59,6 @@ export interface EstimateSessionDeps<C extends EstimateFlowContext> {
 
 /** Takes the PDF bytes and the base file name; completes when done. */
 export type PdfAction = (bytes: Uint8Array, baseName: string) => Promise<void>;
-
-export const SUBMIT_OK_MESSAGE_MS = 6000;
-export const SUBMIT_FAILED_MESSAGE_MS = 12_000;
-const SERVER_TEXT_MAX_CHARS = 240;
 
 export const SAVE_SUCCESS_MESSAGE =
   'PDF salvat. Pe telefon, verificați folderul Descărcări sau spațiul aplicației; în browser, fișierul a fost descărcat.';
@@ -101,23 +105,6 @@ export function _syncKey(request: DevizClientRequest, fingerprint: string): stri
 
 function failureText(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
-}
-
-function shortenServerText(text: string): string {
-  const chars = [...text];
-  return chars.length > SERVER_TEXT_MAX_CHARS
-    ? `${chars.slice(0, SERVER_TEXT_MAX_CHARS).join('')}…`
-    : text;
-}
-
-export function _submitOkMessage(serverId: number | undefined): string {
-  return `Devizul a fost salvat pe server${serverId !== undefined ? ` (#${serverId})` : ''}.`;
-}
-
-export function _submitFailedMessage(outcome: DevizSubmitOutcome): string {
-  const text = shortenServerText(outcome.message ?? 'Eroare necunoscută');
-  const status = outcome.statusCode !== undefined ? `[${outcome.statusCode}] ` : '';
-  return `Înregistrarea pe server nu a reușit (${status}${text}). Puteți continua cu PDF-ul local.`;
 }
 
 /**
@@ -191,19 +178,26 @@ export class EstimateScreenSession<C extends EstimateFlowContext> {
         totals,
         submission.settings,
       );
-      const outcome = await submission.service.submitDevizJson(payload.toJson());
+      const body = DevizSubmitService.encode(payload.toJson());
+      const result = await submission.queue.submit(key, body);
       // A closed screen takes its progress dialog with it.
       if (!context.isAlive()) return;
       closeProgress();
-      if (outcome.ok) {
+      if (result.kind === 'accepted') {
         this.lastSubmittedKey = key;
-        if (outcome.requestId !== undefined) this.lastServerId = outcome.requestId;
+        if (result.requestId !== undefined) this.lastServerId = result.requestId;
         this.deps.redraw();
-        context.showMessage(_submitOkMessage(this.lastServerId), {
-          durationMs: SUBMIT_OK_MESSAGE_MS,
-        });
+        // Sent from the queue earlier, it was announced then.
+        if (!result.toldAlready) {
+          context.showMessage(submitOkMessage(this.lastServerId), {
+            durationMs: SUBMIT_OK_MESSAGE_MS,
+          });
+        }
+      } else if (result.kind === 'waiting') {
+        // Not accepted yet: the next PDF action tries again, without queueing a second copy.
+        context.showMessage(SUBMIT_WAITING_MESSAGE, { durationMs: SUBMIT_FAILED_MESSAGE_MS });
       } else {
-        context.showMessage(_submitFailedMessage(outcome), {
+        context.showMessage(submitFailedMessage(result.outcome), {
           durationMs: SUBMIT_FAILED_MESSAGE_MS,
         });
       }
