@@ -33,6 +33,12 @@ async function readRows(): Promise<StoredSubmission[] | string> {
   }
 }
 
+// `| head` closes the pipe early; that is the reader's choice, not a failure.
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code === 'EPIPE') process.exit(0);
+  throw error;
+});
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const format = args.length === 0 ? 'text' : args.length === 1 ? FORMATS[args[0]!] : undefined;
