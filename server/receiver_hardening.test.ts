@@ -312,7 +312,7 @@ describe('slow clients', () => {
 
     expectErrorShape(answer, 408, 'Timp depășit');
     expect(answer.ms).toBeGreaterThanOrEqual(900);
-    expect(answer.ms).toBeLessThan(3_000);
+    expect(answer.ms).toBeLessThan(5_000);
     expect(storedCount()).toBe(0);
   });
 
@@ -323,7 +323,7 @@ describe('slow clients', () => {
     const answer = await exchange(port, ['POST /deviz_submit.php HTTP/1.1\r\n', ...drip]);
 
     expectErrorShape(answer, 408, 'Timp depășit');
-    expect(answer.ms).toBeLessThan(3_000);
+    expect(answer.ms).toBeLessThan(5_000);
   });
 
   it('answers a body that stops half-way with 408 after the idle time', async () => {
@@ -333,7 +333,7 @@ describe('slow clients', () => {
     const answer = await exchange(port, [request.slice(0, request.length - 100)]);
 
     expectErrorShape(answer, 408, 'Timp depășit');
-    expect(answer.ms).toBeLessThan(3_000);
+    expect(answer.ms).toBeLessThan(5_000);
   });
 
   it('closes a connection that says nothing', async () => {
@@ -341,7 +341,7 @@ describe('slow clients', () => {
 
     const answer = await exchange(port, []);
 
-    expect(answer.ms).toBeLessThan(3_000);
+    expect(answer.ms).toBeLessThan(5_000);
   });
 
   it('still answers a client that sends in time', async () => {

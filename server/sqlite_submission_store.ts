@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import {
   SCHEMA_VERSION,
@@ -55,51 +56,70 @@ interface Waiting {
   readonly reject: (error: unknown) => void;
 }
 
+type WriteResult = { outcome: InsertOutcome } | { error: string };
+
+const WRITER = new URL('./sqlite_writer_worker.mjs', import.meta.url);
+
 /**
  * The submissions in one SQLite file: WAL with full sync, bound parameters only.
- * Inserts that arrive together are committed in one transaction (one sync of
- * the log for all of them), and each promise resolves after that commit.
+ * Rows are written by a thread of its own: while it commits one batch, the rows of
+ * the requests that arrive meanwhile gather into the next, which is committed in
+ * one transaction (one sync of the log for all of them). Each insert resolves after
+ * the commit of its batch.
  */
 export class SqliteSubmissionStore implements SubmissionStore {
   private waiting: Waiting[] = [];
-  private flushScheduled = false;
-  private writer:
-    | {
-        readonly batch: Database.Transaction<(batch: readonly Waiting[]) => InsertOutcome[]>;
-        readonly one: Database.Transaction<(item: Waiting) => InsertOutcome>;
-      }
-    | undefined;
+  private writing: Waiting[] | undefined;
+  private writer: Worker | undefined;
+  private writerFailure: Error | undefined;
+  private drained: (() => void) | undefined;
 
-  private constructor(private readonly db: Database.Database) {}
+  private constructor(
+    private readonly db: Database.Database,
+    private readonly path: string,
+  ) {}
 
-  // Prepared on first use: a read-only look at a file of an older layout must not need the new columns.
-  private prepareWriter(): NonNullable<SqliteSubmissionStore['writer']> {
-    const db = this.db;
-    const findDigest = db.prepare(
-      'SELECT id, received_at AS receivedAt FROM submissions WHERE document_sha256 = ?',
-    );
-    const releaseDigest = db.prepare('UPDATE submissions SET document_sha256 = NULL WHERE id = ?');
-    const insert = db.prepare(
-      `INSERT INTO submissions (received_at, client_name, client_email, client_phone,
-         client_message, project_id, project_name, total_min, total_avg, total_max,
-         line_count, document, document_sha256)
-       VALUES (@receivedAt, @clientName, @clientEmail, @clientPhone, @clientMessage,
-         @projectId, @projectName, @totalMin, @totalAvg, @totalMax, @lineCount, @document,
-         @documentSha256)`,
-    );
-    const store = ({ submission, repeatSince }: Waiting): InsertOutcome => {
-      const found = findDigest.get(submission.documentSha256) as
-        { id: number; receivedAt: string } | undefined;
-      if (found !== undefined && found.receivedAt >= repeatSince) {
-        return { id: found.id, repeat: true };
+  private startWriter(): Worker {
+    const writer = new Worker(WRITER, { workerData: { path: this.path } });
+    writer.on('message', (results: WriteResult[]) => {
+      const batch = this.writing ?? [];
+      this.writing = undefined;
+      batch.forEach((item, i) => {
+        const result = results[i];
+        if (result !== undefined && 'outcome' in result) item.resolve(result.outcome);
+        else item.reject(new Error(result?.error ?? 'no result from the writer'));
+      });
+      this.writeNext();
+    });
+    const fail = (error: Error) => {
+      this.writerFailure = error;
+      for (const item of [...(this.writing ?? []), ...this.waiting]) item.reject(error);
+      this.writing = undefined;
+      this.waiting = [];
+      this.drained?.();
+    };
+    writer.on('error', fail);
+    writer.on('exit', (code) => {
+      if (this.writerFailure === undefined && code !== 0) {
+        fail(new Error(`The SQLite writer stopped (${code})`));
       }
-      if (found !== undefined) releaseDigest.run(found.id);
-      return { id: Number(insert.run(submission).lastInsertRowid), repeat: false };
-    };
-    return {
-      batch: db.transaction((batch: readonly Waiting[]) => batch.map(store)),
-      one: db.transaction(store),
-    };
+    });
+    return writer;
+  }
+
+  private writeNext(): void {
+    if (this.writing !== undefined) return;
+    if (this.waiting.length === 0) {
+      this.drained?.();
+      return;
+    }
+    const batch = this.waiting;
+    this.waiting = [];
+    this.writing = batch;
+    this.writer ??= this.startWriter();
+    this.writer.postMessage(
+      batch.map(({ submission, repeatSince }) => ({ submission, repeatSince })),
+    );
   }
 
   /** Opens the file, creating it and its folder when missing, and brings its layout up to date. */
@@ -121,53 +141,25 @@ export class SqliteSubmissionStore implements SubmissionStore {
       for (const step of MIGRATIONS.slice(version)) step(db);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     }).immediate();
-    return new SqliteSubmissionStore(db);
+    const store = new SqliteSubmissionStore(db, path);
+    // Started now, so the first request does not wait for the thread to load.
+    store.writer = store.startWriter();
+    return store;
   }
 
   /** Opens an existing file for reading only; throws when it does not exist. */
   static openReadOnly(path: string): SqliteSubmissionStore {
     const db = new Database(path, { readonly: true, fileMustExist: true });
     db.pragma('busy_timeout = 5000');
-    return new SqliteSubmissionStore(db);
+    return new SqliteSubmissionStore(db, path);
   }
 
   insert(submission: NewSubmission, repeatSince: string): Promise<InsertOutcome> {
+    if (this.writerFailure !== undefined) return Promise.reject(this.writerFailure);
     return new Promise((resolve, reject) => {
       this.waiting.push({ submission, repeatSince, resolve, reject });
-      if (!this.flushScheduled) {
-        this.flushScheduled = true;
-        // After the requests read in this turn of the event loop have joined.
-        setImmediate(() => this.flush());
-      }
+      this.writeNext();
     });
-  }
-
-  private flush(): void {
-    this.flushScheduled = false;
-    const batch = this.waiting;
-    this.waiting = [];
-    let outcomes: InsertOutcome[];
-    let writer: NonNullable<SqliteSubmissionStore['writer']>;
-    try {
-      writer = this.writer ??= this.prepareWriter();
-    } catch (error) {
-      for (const item of batch) item.reject(error);
-      return;
-    }
-    try {
-      outcomes = writer.batch(batch);
-    } catch {
-      // The batch was rolled back; alone, each row succeeds or fails on its own.
-      for (const item of batch) {
-        try {
-          item.resolve(writer.one(item));
-        } catch (error) {
-          item.reject(error);
-        }
-      }
-      return;
-    }
-    batch.forEach((item, i) => item.resolve(outcomes[i]!));
   }
 
   count(): Promise<number> {
@@ -190,9 +182,12 @@ export class SqliteSubmissionStore implements SubmissionStore {
       .all(limit) as StoredSubmission[];
   }
 
-  close(): Promise<void> {
-    if (this.waiting.length > 0) this.flush();
+  /** Waits for the rows already given, then closes. */
+  async close(): Promise<void> {
+    if (this.writing !== undefined || this.waiting.length > 0) {
+      await new Promise<void>((resolve) => (this.drained = resolve));
+    }
+    await this.writer?.terminate();
     this.db.close();
-    return Promise.resolve();
   }
 }
