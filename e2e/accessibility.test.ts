@@ -69,6 +69,14 @@ test.describe('no serious or critical accessibility finding', () => {
     await details.width.fill('3');
     await expectAccessible(page, 'room details');
 
+    const openingDialog = await details.openings.openDialog();
+    await openingDialog.addButton.click();
+    await expect(openingDialog.dialog.getByText('Introduceți lățimea în metri.')).toBeVisible();
+    await expectAccessible(page, 'add opening dialog with its messages');
+    await openingDialog.cancelButton.click();
+    await details.addOpening({ kind: 'Ușă', width: '0.9', height: '2.1' });
+    await expectAccessible(page, 'room details with an opening');
+
     const category = (await details.categoryBlocks.first().getByRole('button').first().innerText())
       .split('\n')[0]!
       .trim();

@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import CheckRounded from '@mui/icons-material/CheckRounded';
 import { OpeningKind, type Opening } from '../../models/opening';
 import {
   INITIAL_OPENING_TEXTS,
@@ -84,7 +85,23 @@ export function OpeningDialog({ control }: { control: DialogControl<Opening> }) 
           sx={{ mb: 2 }}
         >
           {OpeningKind.values.map((kind) => (
-            <ToggleButton key={kind} value={kind} sx={{ textTransform: 'none', minHeight: 48 }}>
+            <ToggleButton
+              key={kind}
+              value={kind}
+              sx={{
+                textTransform: 'none',
+                minHeight: 48,
+                fontWeight: 600,
+                color: 'm3.onSurfaceVariant',
+                '&.Mui-selected, &.Mui-selected:hover': {
+                  bgcolor: 'm3.secondaryContainer',
+                  color: 'm3.onSecondaryContainer',
+                },
+              }}
+            >
+              {kind === texts.kind && (
+                <CheckRounded aria-hidden sx={{ fontSize: '1.125rem', mr: 0.5 }} />
+              )}
               {OpeningKind.label(kind)}
             </ToggleButton>
           ))}
