@@ -9,6 +9,11 @@ const chromium = {
 const SUBMIT_TESTS = '**/estimate_submit*.test.ts';
 // Tests that run `npm start` in a fresh clone (e2e/system_fixtures.ts).
 const SYSTEM_TESTS = '**/system.test.ts';
+// The tests where the window's size matters run at tablet size too; the rest at phone size only.
+const VIEWPORT_TESTS = ['**/layout.test.ts', '**/accessibility.test.ts', '**/transitions.test.ts'];
+
+// The builds the tests make themselves (against a receiver, `npm start`) compress lightly.
+process.env.PRECOMPRESS ??= 'fast';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -37,7 +42,7 @@ export default defineConfig({
     },
     {
       name: 'tablet',
-      testIgnore: [SUBMIT_TESTS, SYSTEM_TESTS],
+      testMatch: VIEWPORT_TESTS,
       use: {
         ...devices['Galaxy Tab S4'],
         browserName: 'chromium',

@@ -2,7 +2,14 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AdminPinPage, ConfirmDialogPage, DEFAULT_PIN, message } from './pages/admin_pages';
-import { NameDialogPage, RoomPlannerPage, startApp, WelcomePage } from './pages/app_pages';
+import {
+  installClock,
+  NameDialogPage,
+  RoomPlannerPage,
+  startApp,
+  stepOverSplash,
+  WelcomePage,
+} from './pages/app_pages';
 import { openEstimateOf, PdfViewerPage } from './pages/estimate_page';
 import { RoomDetailsPage } from './pages/room_details_page';
 
@@ -25,9 +32,11 @@ async function expectAccessible(page: Page, what: string): Promise<void> {
 
 test.describe('no serious or critical accessibility finding', () => {
   test('start screens, projects, planner and their dialogs', async ({ page }) => {
+    await installClock(page);
     await page.goto('/');
     await expect(page.getByText('Rozode și Manoperă').first()).toBeVisible();
     await expectAccessible(page, 'splash screen');
+    await stepOverSplash(page);
 
     const welcome = new WelcomePage(page);
     await expect(welcome.visitorButton).toBeVisible();

@@ -1,7 +1,6 @@
-import { readFileSync, rmSync, appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, appendFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { lighthouseScores } from '../scripts/lighthouse_scores';
 import { startApp } from './pages/app_pages';
 import { blockIndexedDb } from './pages/kept_projects';
 import type { EstimatePage } from './pages/estimate_page';
@@ -134,19 +133,4 @@ test('nothing asks before leaving while there is no project', async ({ page }) =
   await page.close({ runBeforeUnload: true });
   await closed;
   expect(dialogs).toEqual([]);
-});
-
-test('quality figures of the served production build', async ({ page, system }, testInfo) => {
-  const started = Date.now();
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Vizitator' })).toBeEnabled();
-  const welcomeInteractiveMs = Date.now() - started;
-
-  const scores = await lighthouseScores(system.url);
-  const figures = { ...scores, welcomeInteractiveMs };
-  const out = testInfo.outputPath('quality.json');
-  mkdirSync(testInfo.outputDir, { recursive: true });
-  writeFileSync(out, JSON.stringify(figures, null, 2));
-  console.log(`quality: ${JSON.stringify(figures)}`);
-  testInfo.annotations.push({ type: 'quality', description: JSON.stringify(figures) });
 });

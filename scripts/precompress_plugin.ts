@@ -16,9 +16,14 @@ function* filesUnder(dir: string): Generator<string> {
 
 /**
  * Writes .br and .gz beside every text asset of the build, so the receiver can
- * send them as they are instead of compressing on every request.
+ * send them as they are instead of compressing on every request. The test builds
+ * (PRECOMPRESS=fast) take the lowest levels: the same files, only larger, in a
+ * fraction of the time.
  */
 export function precompress(): Plugin {
+  const fast = process.env.PRECOMPRESS === 'fast';
+  const gzipLevel = fast ? 1 : 9;
+  const brotliQuality = fast ? 1 : 11;
   let outDir = 'dist';
   return {
     name: 'velmora-precompress',
@@ -34,12 +39,12 @@ export function precompress(): Plugin {
           if (!COMPRESSIBLE.test(file)) continue;
           const bytes = readFileSync(file);
           if (bytes.length < MIN_BYTES) continue;
-          writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+          writeFileSync(`${file}.gz`, gzipSync(bytes, { level: gzipLevel }));
           writeFileSync(
             `${file}.br`,
             brotliCompressSync(bytes, {
               params: {
-                [constants.BROTLI_PARAM_QUALITY]: 11,
+                [constants.BROTLI_PARAM_QUALITY]: brotliQuality,
                 [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
               },
             }),

@@ -142,9 +142,39 @@ export class WelcomePage {
   }
 }
 
-/** Starts the app and waits through the splash screen. */
+/** How long the splash screen stands (src/screens/splash_screen.tsx). */
+export const SPLASH_MS = 2000;
+
+const clocked = new WeakSet<Page>();
+const realClock = new WeakSet<Page>();
+
+/** For measurements: the page keeps the browser's own timers and {@link startApp} waits the splash out. */
+export function keepRealClock(page: Page): void {
+  realClock.add(page);
+}
+
+/**
+ * Puts the page's timers on Playwright's clock. Time still flows as usual; {@link stepOverSplash}
+ * can then jump over the splash's 2 s instead of waiting them out.
+ */
+export async function installClock(page: Page): Promise<void> {
+  if (clocked.has(page)) return;
+  clocked.add(page);
+  await page.clock.install();
+}
+
+/** Once the splash is shown, jumps the clock over its 2 s. */
+export async function stepOverSplash(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'VELMORA Korvanta', level: 1 })).toBeVisible();
+  await page.clock.fastForward(SPLASH_MS);
+}
+
+/** Starts the app and steps over the splash screen. */
 export async function startApp(page: Page): Promise<WelcomePage> {
+  const stepOver = !realClock.has(page);
+  if (stepOver) await installClock(page);
   await page.goto('/');
+  if (stepOver) await stepOverSplash(page);
   const welcome = new WelcomePage(page);
   await expect(welcome.visitorButton).toBeVisible();
   return welcome;

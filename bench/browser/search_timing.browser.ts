@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test } from './fixtures';
-import { openFreshRoom, SEARCH_HINT } from './pages/room_details_page';
+import { test } from '../../e2e/fixtures';
+import { keepRealClock } from '../../e2e/pages/app_pages';
+import { openFreshRoom, SEARCH_HINT } from '../../e2e/pages/room_details_page';
 
 // Figures are reported, never asserted: timings depend on the machine.
 
@@ -10,7 +11,7 @@ interface CatalogFile {
 }
 
 const REAL_CATALOG = JSON.parse(
-  readFileSync(new URL('../public/assets/data/prices.json', import.meta.url), 'utf8'),
+  readFileSync(new URL('../../public/assets/data/prices.json', import.meta.url), 'utf8'),
 ) as CatalogFile;
 
 /** 2 000 works in 100 categories, made from the real works so the texts have real lengths. */
@@ -96,6 +97,9 @@ async function report(page: Page, catalog: string): Promise<void> {
     console.log(`[search timing, ${catalog}] ${line}`);
   }
 }
+
+// Timers stay the browser's own, so the figures are real.
+test.beforeEach(({ page }) => keepRealClock(page));
 
 test.describe('search keystroke timing', () => {
   test('over the real catalog', async ({ page }) => {
