@@ -1,14 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AdminPinPage, AdminPricesPage, DEFAULT_PIN, message } from './pages/admin_pages';
-import { startApp, WelcomePage } from './pages/app_pages';
+import { reloadApp, startApp, type WelcomePage } from './pages/app_pages';
 
 /** A new launch of the app: projects and the admin window of the last launch are gone. */
 async function relaunch(page: Page): Promise<WelcomePage> {
-  await page.reload();
-  const welcome = new WelcomePage(page);
-  await expect(welcome.visitorButton).toBeVisible();
-  return welcome;
+  return reloadApp(page);
 }
 
 async function openAdmin(welcome: WelcomePage): Promise<void> {

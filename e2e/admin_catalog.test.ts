@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AdminPinPage, AdminPricesPage, DEFAULT_PIN, message } from './pages/admin_pages';
-import { ProjectsPage, RoomPlannerPage, startApp, WelcomePage } from './pages/app_pages';
+import { ProjectsPage, reloadApp, RoomPlannerPage, startApp, WelcomePage } from './pages/app_pages';
 import { openRoomFromPlanner, RoomDetailsPage } from './pages/room_details_page';
 
 interface CatalogFile {
@@ -181,9 +181,7 @@ test.describe('catalog editor', () => {
     await added.fill('Preț maxim', '10');
     await added.save();
 
-    await page.reload();
-    const relaunched = new WelcomePage(page);
-    await expect(relaunched.visitorButton).toBeVisible();
+    const relaunched = await reloadApp(page);
     const reopened = await unlockFromWelcome(relaunched);
     await reopened.search.fill('gle');
     await expect(reopened.work(edited)).toContainText('Mediu 31.00 lei');

@@ -179,3 +179,12 @@ export async function startApp(page: Page): Promise<WelcomePage> {
   await expect(welcome.visitorButton).toBeVisible();
   return welcome;
 }
+
+/** A new launch of the app in the same tab: reloads it and steps over the splash again. */
+export async function reloadApp(page: Page): Promise<WelcomePage> {
+  await page.reload();
+  if (clocked.has(page)) await stepOverSplash(page);
+  const welcome = new WelcomePage(page);
+  await expect(welcome.visitorButton).toBeVisible();
+  return welcome;
+}

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { WelcomePage } from './app_pages';
+import { reloadApp, type WelcomePage } from './app_pages';
 
 export const UNAVAILABLE_NOTICE =
   'Proiectele nu pot fi păstrate pe acest dispozitiv; se pierd la închiderea aplicației.';
@@ -68,10 +68,7 @@ export async function reloadWhenKept(
   expected: [string, string[]][],
 ): Promise<WelcomePage> {
   await expect.poll(() => storedProjects(page)).toEqual(expected);
-  await page.reload();
-  const welcome = new WelcomePage(page);
-  await expect(welcome.visitorButton).toBeVisible();
-  return welcome;
+  return reloadApp(page);
 }
 
 /** Makes the browser refuse IndexedDB, as some private modes and blocked site data do. */
