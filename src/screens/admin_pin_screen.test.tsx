@@ -107,6 +107,16 @@ describe('AdminPinScreen in enter mode', () => {
     expect(await store.readPin()).toBeUndefined();
   });
 
+  it('empties the field as soon as the PIN is accepted, before the page goes', async () => {
+    const { result } = await openPinScreen();
+    const field = screen.getByLabelText('PIN');
+    type('PIN', DEFAULT_PIN);
+    submit();
+    await waitFor(() => expect(result()).toBe(true));
+    // The field is off the page now; what it held when it left is what it shows while closing.
+    expect(field).toHaveProperty('value', '');
+  });
+
   it('stores a PIN kept in the clear by an earlier version again as a digest', async () => {
     const { result, store } = await openPinScreen({ storedPin: ' 5555 ' });
     type('PIN', '5555');
@@ -159,8 +169,10 @@ describe('AdminPinScreen in change mode', () => {
     type('PIN curent', DEFAULT_PIN);
     type('PIN nou', '4321');
     type('Confirmă PIN', '4321');
+    const fields = ['PIN curent', 'PIN nou', 'Confirmă PIN'].map((l) => screen.getByLabelText(l));
     submit();
     await waitFor(() => expect(result()).toBe(true));
+    for (const field of fields) expect(field).toHaveProperty('value', '');
     const record = await store.readEffectivePin();
     expect(await store.pinMatches(record, '4321')).toBe(true);
     expect(await store.pinMatches(record, DEFAULT_PIN)).toBe(false);

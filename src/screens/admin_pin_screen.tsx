@@ -107,6 +107,8 @@ export function AdminPinScreen({
           return;
         }
         await store.setPin(texts.pin.trim());
+        // An accepted PIN leaves the fields at once, not only when the page has gone.
+        if (isAlive()) setTexts(EMPTY_TEXTS);
       } else {
         const entry = texts.pin.trim();
         const matches = await store.pinMatches(record, entry);
@@ -115,6 +117,7 @@ export function AdminPinScreen({
           messages.showMessage('PIN incorect. Verificați și încercați din nou.');
           return;
         }
+        setTexts(EMPTY_TEXTS);
         // A PIN kept in the clear by an earlier version is stored again as a digest.
         const stored = await store.readPin();
         if (stored !== undefined && isPlainPinRecord(stored)) await store.setPin(entry);

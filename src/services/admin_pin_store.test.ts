@@ -145,6 +145,31 @@ describe('AdminPinStore.pinMatches', () => {
   });
 });
 
+describe('AdminPinStore unusable records', () => {
+  it.each([
+    'garbage',
+    'pbkdf2-sha256$1000$AAAAAAAAAAAAAAAAAAAAAA==',
+    'pbkdf2-sha256$0$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
+    '12 34',
+  ])('a stored %j counts as absent, so the default PIN opens the admin area', async (record) => {
+    const { preferences, store } = setup();
+    await preferences.setString(ADMIN_PIN_KEY, record);
+    expect(await store.readPin()).toBeUndefined();
+    const effective = await store.readEffectivePin();
+    expect(effective).toBe(DEFAULT_PIN);
+    expect(await store.pinMatches(effective, DEFAULT_PIN)).toBe(true);
+  });
+
+  it('a well-formed digest is still matched only by its own PIN, not by the default', async () => {
+    const { store } = setup();
+    await store.setPin('4321');
+    const record = await store.readEffectivePin();
+    expect(record).toMatch(DIGEST_RE);
+    expect(await store.pinMatches(record, DEFAULT_PIN)).toBe(false);
+    expect(await store.pinMatches(record, '4321')).toBe(true);
+  });
+});
+
 describe('AdminPinStore plain records from older storage', () => {
   it('accepts a plain record with blanks, and after re-storing it still matches in digest form', async () => {
     const { preferences, store } = setup();

@@ -46,10 +46,16 @@ export class AdminPinStore {
     this.iterations = options.iterations ?? PIN_HASH_ITERATIONS;
   }
 
-  /** The stored PIN record, or `undefined` when absent or blank. */
+  /**
+   * The stored PIN record, or `undefined` when absent, blank, or neither a plain PIN nor a
+   * well-formed digest: such a record matches no PIN, so honouring it would lock staff out
+   * for good; the default PIN applies until a new one is set.
+   */
   async readPin(): Promise<string | undefined> {
     const record = await this.preferences.getString(ADMIN_PIN_KEY);
-    return record === undefined || record.trim() === '' ? undefined : record;
+    if (record === undefined || record.trim() === '') return undefined;
+    const usable = isPlainPinRecord(record) || parseDigestRecord(record.trim()) !== undefined;
+    return usable ? record : undefined;
   }
 
   /** The stored record trimmed, or the default PIN when none is stored. */
