@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { RoomPlannerPage, WelcomePage } from './pages/app_pages';
+import { reloadApp, RoomPlannerPage } from './pages/app_pages';
 import { chooseFromCardMenu } from './pages/kept_projects';
 import { downloadedBytes, EstimatePage, pdfText } from './pages/estimate_page';
 import type { OpeningDialogPage } from './pages/room_details_page';
@@ -173,8 +173,7 @@ test('the room and its openings survive a reload', async ({ page }) => {
   // The project is written shortly after the change; wait until the device holds the openings.
   await expect.poll(() => page.evaluate(storedProjectsText)).toContain('\\"kind\\":\\"door\\"');
 
-  await page.reload();
-  const projects = await new WelcomePage(page).enterAsVisitor();
+  const projects = await (await reloadApp(page)).enterAsVisitor();
   await projects.projects.first().click();
   const planner = new RoomPlannerPage(page);
   await expect(planner.rooms.first()).toContainText('2.60m • 1 lucrări • 3 goluri');
