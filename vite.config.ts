@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readConfig } from './src/config_rules.ts';
+import { colorScheme } from './scripts/color_scheme_plugin.ts';
 import { precompress } from './scripts/precompress_plugin.ts';
 
 const THEME_COLOR = '#0B1F3B';
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      colorScheme(THEME_COLOR),
       VitePWA({
         // The app asks before it reloads: projects live only in memory.
         registerType: 'prompt',

@@ -1,6 +1,11 @@
 import { defineConfig } from 'vitest/config';
+import { colorScheme } from './scripts/color_scheme_plugin.ts';
+
+// The brand colour, seed of the scheme (as in vite.config.ts).
+const THEME_COLOR = '#0B1F3B';
 
 export default defineConfig({
+  plugins: [colorScheme(THEME_COLOR)],
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -1,11 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import {
-  argbFromHex,
-  hexFromArgb,
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
+import { LIGHT_SCHEME } from 'virtual:app-color-scheme';
 
 /** The company's colour: brand texts, the main buttons, the seed of the scheme. */
 export const BRAND_COLOR = '#0B1F3B';
@@ -68,49 +62,6 @@ declare module '@mui/material/CircularProgress' {
   }
 }
 
-const ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'surface',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'onSurface',
-  'onSurfaceVariant',
-  'outline',
-  'outlineVariant',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-  'error',
-  'errorContainer',
-  'onErrorContainer',
-  'secondary',
-  'onSecondary',
-  'tertiary',
-  'onTertiary',
-  'onError',
-] as const;
-
-type Role = (typeof ROLES)[number];
-
-/** The light tonal-spot scheme of a seed colour, as hex texts. */
-export function lightSchemeFromSeed(seedHex: string): Record<Role, string> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), false, 0);
-  const colors = MaterialDynamicColors as unknown as Record<
-    Role,
-    { getArgb(s: SchemeTonalSpot): number }
-  >;
-  return Object.fromEntries(
-    ROLES.map((role) => [role, hexFromArgb(colors[role].getArgb(scheme))]),
-  ) as Record<Role, string>;
-}
-
 /** Sizes are given in px at the default text scale and emitted in rem, so text follows the clamp. */
 const rem = (px: number) => `${px / 16}rem`;
 
@@ -135,7 +86,8 @@ export const FONT_FAMILY = [
  * With `reducedMotion` the MUI transitions take no time.
  */
 export function createAppTheme(options: { reducedMotion?: boolean } = {}): Theme {
-  const s = lightSchemeFromSeed(BRAND_COLOR);
+  // Worked out from BRAND_COLOR when the app is built (scripts/color_scheme_plugin.ts).
+  const s = LIGHT_SCHEME;
   const m3: M3Colors = s;
   const instant = options.reducedMotion === true;
   return createTheme({
