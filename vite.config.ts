@@ -45,7 +45,7 @@ export default defineConfig(({ mode }) => {
         workbox: {
           // Everything, the lazily loaded PDF code, fonts and catalog included, so a
           // visited app works offline in full.
-          globPatterns: ['**/*.{js,mjs,css,html,json,ttf,jpg,png,svg,webmanifest}'],
+          globPatterns: ['**/*.{js,mjs,css,html,json,ttf,woff2,jpg,png,webp,svg,webmanifest}'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/deviz_submit\.php/],

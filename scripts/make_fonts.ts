@@ -10,11 +10,14 @@ const FONTS = join(import.meta.dirname, '..', 'public/assets/fonts');
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join('');
 
-/** Every character a screen may show, the catalog's texts and what staff type included. */
+/**
+ * The characters the screens show: the app's texts and the catalog's. A letter outside them that
+ * staff type into the catalog is drawn by the browser's next font.
+ */
 export const SCREEN_CHARACTERS = [
   range(0x20, 0x7e), // Basic Latin
-  range(0xa0, 0xff), // Latin-1: â î Â Î, ° × ± · and the western letters
-  'ăĂ', // Romanian
+  '\u00a0°±²³µ·×÷«»©®', // signs of Latin-1 the catalog and prices use
+  'ăâîĂÂÎ', // Romanian
   'șȘțȚ', // comma below, the correct forms
   'şŞţŢ', // cedilla, as older keyboards type them
   '–—‘’‚“”„•…€→−', // dashes, quotes, bullet, ellipsis, euro, arrow, minus

@@ -15,6 +15,8 @@ const NAVY = '#0B1F3B';
 const AMBER = '#C8902E';
 const WHITE = '#FFFFFF';
 const LOGO_SIZE_PX = 1024;
+// Twice the logo's square on the screens: header 80, welcome 100, splash 120 CSS pixels.
+const SCREEN_LOGO_SIZES_PX = [160, 200, 240];
 
 // ---------- minimal TrueType outline reader (glyf/loca/cmap/hmtx) ----------
 
@@ -334,6 +336,16 @@ async function main() {
     .flatten({ background: WHITE })
     .jpeg({ quality: 90, progressive: false, mozjpeg: false, chromaSubsampling: '4:4:4' })
     .toFile(logoOut);
+
+  // The screens' logo, sized for its boxes (at most 120 × 120 CSS pixels on the splash), so the
+  // start downloads a few kilobytes; the JPEG above is for the PDF.
+  for (const size of SCREEN_LOGO_SIZES_PX) {
+    await sharp(Buffer.from(logoSvg()))
+      .flatten({ background: WHITE })
+      .resize(size, size)
+      .webp({ quality: 80, smartSubsample: true })
+      .toFile(join(PUBLIC, `assets/images/velmora_logo_${size}.webp`));
+  }
 
   await writePng(iconSvg(192, 0.7), 'icons/icon-192.png');
   await writePng(iconSvg(512, 0.7), 'icons/icon-512.png');

@@ -143,11 +143,13 @@ function pathOf(url: string): string {
 /**
  * The policy the built app runs under: its own files only (the PDF worker
  * included), inline styles for the CSS-in-JS layer, data/blob URLs for images
- * and downloads, no script evaluation or WebAssembly, no framing.
+ * and downloads, no script evaluation or WebAssembly, no framing. The one
+ * inline script, index.html's splash clock, is allowed by its hash.
  */
+export const SPLASH_CLOCK_SCRIPT_HASH = "'sha256-eiVvUZIQ2gW0YCtG0j4pHXg4bTfiJz3aX/isEzVsoCo='";
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' ${SPLASH_CLOCK_SCRIPT_HASH}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",

@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -39,6 +40,17 @@ describe('pages served by the receiver', () => {
     expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'none'");
     expect(CONTENT_SECURITY_POLICY).toContain("script-src 'self';");
     expect(CONTENT_SECURITY_POLICY).not.toContain('unsafe-eval');
+  });
+
+  it("allows index.html's inline scripts by their hashes and no other inline script", () => {
+    const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+    expect(inline).toHaveLength(1);
+    for (const script of inline) {
+      const hash = createHash('sha256').update(script).digest('base64');
+      expect(CONTENT_SECURITY_POLICY).toContain(`'sha256-${hash}'`);
+    }
+    expect(/script-src [^;]*'unsafe-inline'/.test(CONTENT_SECURITY_POLICY)).toBe(false);
   });
 
   it.each([

@@ -30,7 +30,12 @@ import { MessageController, MessageHost } from './shell/message_host';
 import { LeaveGuard } from './widgets/leave_guard';
 import { ProjectKeepingNotices } from './shell/project_keeping_notices';
 import { SubmissionQueueScope } from './shell/submission_queue_scope';
-import { UpdatePrompt } from './widgets/update_prompt';
+import { lazyComponent } from './shell/lazy_component';
+
+// Drawn at start, so its code is fetched while the splash shows; it offers nothing before.
+const updatePrompt = lazyComponent(() =>
+  import('./widgets/update_prompt').then((m) => m.UpdatePrompt),
+);
 
 export const APP_TITLE = 'VELMORA Korvanta – Rozode și Manoperă';
 
@@ -38,22 +43,6 @@ export const APP_TITLE = 'VELMORA Korvanta – Rozode și Manoperă';
 export const TEXT_SCALE_MIN = 0.85;
 export const TEXT_SCALE_MAX = 1.35;
 const DEFAULT_FONT_PX = 16;
-
-// The bundled Noto Sans stands in where the system has no Roboto; both carry ș and ț.
-const fontFaces = `
-@font-face {
-  font-family: 'Velmora Sans';
-  src: local('Noto Sans'), local('NotoSans-Regular'), url('assets/fonts/NotoSans-Regular.ttf') format('truetype');
-  font-weight: 400;
-  font-display: swap;
-}
-@font-face {
-  font-family: 'Velmora Sans';
-  src: local('Noto Sans Bold'), local('NotoSans-Bold'), url('assets/fonts/NotoSans-Bold.ttf') format('truetype');
-  font-weight: 500 900;
-  font-display: swap;
-}
-`;
 
 const globalCss = {
   html: {
@@ -121,6 +110,8 @@ interface Shell {
   readonly submissionQueue: SubmissionQueue | undefined;
   readonly motion: boolean;
   readonly theme: ReturnType<typeof createAppTheme>;
+  /** Resolves when the splash gives way, so the offline cache fills after the start. */
+  readonly splashOver: Promise<void>;
 }
 
 /**
@@ -141,15 +132,21 @@ export function TarveloApp({
     const motion = !prefersReducedMotion();
     const backStack = new BackStack();
     const messages = new MessageController();
+    let endSplash = () => {};
+    const splashOver = new Promise<void>((resolve) => (endSplash = resolve));
     return {
       appState: createAppState(),
       backStack,
-      navigator: new Navigator(backStack, AnimatedPageRoute.none(<SplashScreen />)),
+      navigator: new Navigator(
+        backStack,
+        AnimatedPageRoute.none(<SplashScreen onFinished={endSplash} />),
+      ),
       dialogs: new DialogController(backStack),
       messages,
       submissionQueue: createSubmissionQueue(messages),
       motion,
       theme: createAppTheme({ reducedMotion: !motion }),
+      splashOver,
     };
   });
 
@@ -170,12 +167,11 @@ export function TarveloApp({
   return (
     <ThemeProvider theme={shell.theme}>
       <CssBaseline />
-      <GlobalStyles styles={fontFaces} />
       <GlobalStyles styles={globalCss} />
       <AppStateScope.Provider state={shell.appState}>
         <SubmissionQueueScope.Provider queue={shell.submissionQueue}>
           <LeaveGuard />
-          <UpdatePrompt />
+          <updatePrompt.Component startAfter={shell.splashOver} />
           <MessageHost controller={shell.messages}>
             <ProjectKeepingNotices />
             <DialogHost controller={shell.dialogs}>

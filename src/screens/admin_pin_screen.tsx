@@ -25,8 +25,9 @@ import { MaxWidthBody } from '../widgets/max_width_body';
 import { useMessages } from '../shell/message_host';
 import type { ScreenContext } from '../shell/screen_context';
 
-/** Shown when the device storage refuses a read or write; the user may simply try again. */
-export const ADMIN_STORAGE_FAILED = 'Operațiunea nu a reușit. Încercați din nou.';
+import { ADMIN_STORAGE_FAILED } from './admin_messages';
+
+export { ADMIN_STORAGE_FAILED };
 
 type FieldName = 'current' | 'pin' | 'confirm';
 type Texts = Record<FieldName, string>;

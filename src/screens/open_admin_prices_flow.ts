@@ -1,6 +1,5 @@
-import { ADMIN_STORAGE_FAILED, AdminPinScreen } from './admin_pin_screen';
-import { AdminPricesScreen } from './admin_prices/admin_prices_screen';
 import { AdminPinScope } from '../state/admin_pin_scope';
+import { ADMIN_STORAGE_FAILED } from './admin_messages';
 import type { ScreenContext } from '../shell/screen_context';
 
 // A second tap on an admin button while the first is still deciding would open two PIN screens.
@@ -23,6 +22,13 @@ export async function openAdminPricesFlow(context: ScreenContext): Promise<void>
 }
 
 async function enterAdminArea(context: ScreenContext): Promise<void> {
+  // The admin screens are fetched on first use; most users never open them.
+  const screens = Promise.all([
+    import('./admin_pin_screen'),
+    import('./admin_prices/admin_prices_screen'),
+  ]);
+  // A flow that ends early never awaits them; a failed download is reported where it is awaited.
+  screens.catch(() => undefined);
   const store = AdminPinScope.create();
   const { sessionId } = context.appState;
   const enabled = await store.isPinEnabled();
@@ -31,10 +37,14 @@ async function enterAdminArea(context: ScreenContext): Promise<void> {
     const valid = await store.isAuthValid(sessionId);
     if (!context.isAlive()) return;
     if (!valid) {
+      const { AdminPinScreen } = (await screens)[0];
+      if (!context.isAlive()) return;
       const entered = await AdminPinScreen.open(context, sessionId);
       if (!entered || !context.isAlive()) return;
     }
   }
+  const { AdminPricesScreen } = (await screens)[1];
+  if (!context.isAlive()) return;
   // Not awaited: the flow is over once the editor is shown.
   void AdminPricesScreen.open(context);
 }

@@ -1,9 +1,9 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Dialog, { type DialogProps } from '@mui/material/Dialog';
-import SwipeableDrawer, { type SwipeableDrawerProps } from '@mui/material/SwipeableDrawer';
+import type { DialogProps } from '@mui/material/Dialog';
+import type { SwipeableDrawerProps } from '@mui/material/SwipeableDrawer';
 import type { BackStack } from './back_stack';
 import { ChangeSignal } from '../utils/change_signal';
+import { lazyComponent } from './lazy_component';
 
 /** What the content of an open dialog or sheet gets to close it. */
 export interface DialogControl<T> {
@@ -28,7 +28,7 @@ export interface DialogOptions {
 
 type Render<T> = (control: DialogControl<T>) => ReactNode;
 
-interface OpenDialog {
+export interface OpenDialog {
   readonly key: number;
   readonly kind: 'dialog' | 'sheet';
   readonly render: Render<unknown>;
@@ -124,77 +124,9 @@ export function useDialogs(): DialogController {
   return controller;
 }
 
-function HostedDialog({
-  controller,
-  dialog,
-}: {
-  controller: DialogController;
-  dialog: OpenDialog;
-}) {
-  const dismissible = dialog.options.dismissible !== false;
-  const control: DialogControl<unknown> = { close: dialog.close, titleId: dialog.titleId };
-  const onExited = () => controller.removed(dialog.key);
-  if (dialog.kind === 'sheet') {
-    return (
-      <SwipeableDrawer
-        anchor="bottom"
-        open={dialog.open}
-        onOpen={() => {}}
-        onClose={() => {
-          if (dismissible) dialog.close();
-        }}
-        disableSwipeToOpen
-        disableDiscovery
-        ModalProps={{ keepMounted: false, 'aria-labelledby': dialog.titleId }}
-        {...dialog.options.drawerProps}
-        slotProps={{
-          ...dialog.options.drawerProps?.slotProps,
-          transition: { onExited },
-          paper: {
-            sx: {
-              borderTopLeftRadius: '28px',
-              borderTopRightRadius: '28px',
-              maxHeight: '92dvh',
-              maxWidth: 720,
-              mx: 'auto',
-              pb: 'env(safe-area-inset-bottom)',
-            },
-          },
-        }}
-      >
-        <Box
-          aria-hidden
-          sx={{
-            width: 32,
-            height: 4,
-            borderRadius: '2px',
-            bgcolor: 'divider',
-            mx: 'auto',
-            mt: 1.5,
-            mb: 1,
-            flexShrink: 0,
-          }}
-        />
-        {dialog.render(control)}
-      </SwipeableDrawer>
-    );
-  }
-  return (
-    <Dialog
-      open={dialog.open}
-      onClose={() => {
-        if (dismissible) dialog.close();
-      }}
-      aria-labelledby={dialog.titleId}
-      fullWidth
-      maxWidth="xs"
-      {...dialog.options.dialogProps}
-      slotProps={{ ...dialog.options.dialogProps?.slotProps, transition: { onExited } }}
-    >
-      {dialog.render(control)}
-    </Dialog>
-  );
-}
+// Dialog and sheet code is not needed to start: it is fetched while the splash shows.
+const hostedDialog = lazyComponent(() => import('./hosted_dialog').then((m) => m.HostedDialog));
+export const preloadHostedDialog = hostedDialog.load;
 
 /** Draws the open dialogs and sheets; placed once, inside the theme and the app state scope. */
 export function DialogHost({
@@ -213,7 +145,7 @@ export function DialogHost({
     <DialogContext.Provider value={controller}>
       {children}
       {controller.dialogs.map((dialog) => (
-        <HostedDialog key={dialog.key} controller={controller} dialog={dialog} />
+        <hostedDialog.Component key={dialog.key} controller={controller} dialog={dialog} />
       ))}
     </DialogContext.Provider>
   );

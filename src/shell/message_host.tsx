@@ -1,15 +1,6 @@
-import {
-  createContext,
-  useContext,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeSignal } from '../utils/change_signal';
+import { lazyComponent } from './lazy_component';
 
 /** Messages stay 4 s unless the caller names another duration. */
 export const DEFAULT_MESSAGE_MS = 4000;
@@ -25,7 +16,7 @@ export interface MessageOptions {
   readonly action?: MessageAction;
 }
 
-interface Message {
+export interface Message {
   readonly key: number;
   readonly text: string;
   readonly durationMs: number;
@@ -116,60 +107,9 @@ export function useMessageLayout(): { liftPx: number; bottomInset: number } {
   return { liftPx: controller.liftPx, bottomInset: controller.bottomInset };
 }
 
-const GAP_PX = 8;
-
-function MessageView({ controller, message }: { controller: MessageController; message: Message }) {
-  const [open, setOpen] = useState(true);
-  const ref = useRef<HTMLDivElement>(null);
-
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!open || !el) {
-      controller.setShownHeight(0);
-      return undefined;
-    }
-    const measure = () => controller.setShownHeight(el.offsetHeight + GAP_PX);
-    measure();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(el);
-    return () => {
-      observer?.disconnect();
-      controller.setShownHeight(0);
-    };
-  }, [open, controller]);
-
-  return (
-    <Snackbar
-      ref={ref}
-      open={open}
-      message={message.text}
-      action={
-        message.action && (
-          <Button
-            size="small"
-            sx={{ color: 'm3.inversePrimary', fontWeight: 700 }}
-            onClick={() => {
-              setOpen(false);
-              message.action?.onPress();
-            }}
-          >
-            {message.action.label}
-          </Button>
-        )
-      }
-      autoHideDuration={message.durationMs}
-      onClose={(_event, reason) => {
-        // A tap elsewhere does not dismiss a message; it runs out or is swiped by Escape.
-        if (reason !== 'clickaway') setOpen(false);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ transition: { onExited: () => controller.done(message.key) } }}
-      sx={{
-        bottom: `calc(${controller.bottomInset + GAP_PX}px + env(safe-area-inset-bottom)) !important`,
-      }}
-    />
-  );
-}
+// The Snackbar code is not needed to start: it is fetched while the splash shows.
+const messageView = lazyComponent(() => import('./message_view').then((m) => m.MessageView));
+export const preloadMessageView = messageView.load;
 
 /** Shows the queued messages; placed once around the app. */
 export function MessageHost({
@@ -188,7 +128,9 @@ export function MessageHost({
   return (
     <MessageContext.Provider value={controller}>
       {children}
-      {current && <MessageView key={current.key} controller={controller} message={current} />}
+      {current && (
+        <messageView.Component key={current.key} controller={controller} message={current} />
+      )}
     </MessageContext.Provider>
   );
 }

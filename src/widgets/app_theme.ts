@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { LIGHT_SCHEME } from 'virtual:app-color-scheme';
+import type { SchemeRole } from '../utils/light_scheme_from_seed';
 
 /** The company's colour: brand texts, the main buttons, the seed of the scheme. */
 export const BRAND_COLOR = '#0B1F3B';
@@ -87,7 +88,7 @@ export const FONT_FAMILY = [
  */
 export function createAppTheme(options: { reducedMotion?: boolean } = {}): Theme {
   // Worked out from BRAND_COLOR when the app is built (scripts/color_scheme_plugin.ts).
-  const s = LIGHT_SCHEME;
+  const s = LIGHT_SCHEME as Readonly<Record<SchemeRole, string>>;
   const m3: M3Colors = s;
   const instant = options.reducedMotion === true;
   return createTheme({

@@ -1,6 +1,17 @@
 import Box from '@mui/material/Box';
 
+/** The logo as the PDF embeds it; the screens show copies sized for their boxes. */
 export const LOGO_ASSET = 'assets/images/velmora_logo.jpg';
+
+/** The screens' copies of the (square) logo, 2× the square they are drawn in, in pixels. */
+const SCREEN_LOGO_SIZES_PX = [160, 200, 240] as const;
+
+/** The smallest copy that is at least twice `squareCssPx`, else the largest. */
+export function screenLogoAsset(squareCssPx: number): string {
+  const size =
+    SCREEN_LOGO_SIZES_PX.find((px) => px >= 2 * squareCssPx) ?? SCREEN_LOGO_SIZES_PX.at(-1)!;
+  return `assets/images/velmora_logo_${size}.webp`;
+}
 
 /** The logo picture scaled to fit `maxWidth` × `maxHeight` without cropping. */
 export function BrandLogo({
@@ -15,7 +26,7 @@ export function BrandLogo({
   return (
     <Box
       component="img"
-      src={LOGO_ASSET}
+      src={screenLogoAsset(Math.min(maxWidth, maxHeight))}
       alt={decorative ? '' : 'VELMORA Korvanta'}
       draggable={false}
       sx={{
@@ -26,7 +37,7 @@ export function BrandLogo({
         objectFit: 'contain',
         mx: 'auto',
         userSelect: 'none',
-        // The JPEG has a white ground; multiply lets it sit on the grey screen background.
+        // The picture has a white ground; multiply lets it sit on the grey screen background.
         mixBlendMode: 'multiply',
       }}
     />

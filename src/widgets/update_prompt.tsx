@@ -4,12 +4,20 @@ import Snackbar from '@mui/material/Snackbar';
 import { registerAppUpdates } from '../platform/app_update';
 
 /** Offers a waiting new version; it stays until the user chooses, so nothing reloads unasked. */
-export function UpdatePrompt() {
+export function UpdatePrompt({ startAfter }: { startAfter?: Promise<unknown> }) {
   const [activate, setActivate] = useState<(() => Promise<void>) | undefined>(undefined);
 
   useEffect(() => {
-    registerAppUpdates((next) => setActivate(() => next));
-  }, []);
+    let alive = true;
+    // The worker's first install downloads every asset; on a slow line that would compete
+    // with the start, so it waits until the start is over.
+    void (startAfter ?? Promise.resolve()).then(() => {
+      if (alive) registerAppUpdates((next) => setActivate(() => next));
+    });
+    return () => {
+      alive = false;
+    };
+  }, [startAfter]);
 
   return (
     <Snackbar

@@ -1,7 +1,13 @@
 import { AnimatedPageRoute, type PageRoute } from '../../shell/animated_page_route';
-import { RoomDetailsScreen } from './room_details_screen';
+import { lazyComponent } from '../../shell/lazy_component';
+
+/** The screen's code is a chunk of its own, fetched once the welcome screen shows. */
+export const roomDetailsPage = lazyComponent(() =>
+  import('./room_details_screen').then((m) => m.RoomDetailsScreen),
+);
 
 /** The room details screen of `roomId` in `projectId`. */
 export function roomDetailsRoute(projectId: string, roomId: string): PageRoute<void> {
+  const { Component: RoomDetailsScreen } = roomDetailsPage;
   return AnimatedPageRoute.fadeSlide(<RoomDetailsScreen projectId={projectId} roomId={roomId} />);
 }
