@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
+import type * as generator from '../src/utils/light_scheme_from_seed';
 
 const MODULE_ID = 'virtual:app-color-scheme';
 const RESOLVED_ID = `\0${MODULE_ID}`;
@@ -8,10 +9,10 @@ const HTML_ROLE = /%M3_(\w+)%/g;
 
 async function lightScheme(seedHex: string): Promise<Record<string, string>> {
   // The generator's ES modules import without file extensions, which Node alone cannot load.
-  const { module } = await runnerImport<typeof import('../src/utils/light_scheme_from_seed')>(
-    GENERATOR,
-    { configFile: false, environments: { inline: { resolve: { noExternal: true } } } },
-  );
+  const { module } = await runnerImport<typeof generator>(GENERATOR, {
+    configFile: false,
+    environments: { inline: { resolve: { noExternal: true } } },
+  });
   return module.lightSchemeFromSeed(seedHex);
 }
 

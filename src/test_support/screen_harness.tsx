@@ -7,8 +7,11 @@ import { AnimatedPageRoute } from '../shell/animated_page_route';
 import { Navigator, NavigatorHost } from '../shell/navigator';
 import { createAppTheme } from '../widgets/app_theme';
 import { BackStack } from '../shell/back_stack';
-import { DialogController, DialogHost } from '../shell/dialog_host';
-import { MessageController, MessageHost } from '../shell/message_host';
+import { DialogController, DialogHost, preloadHostedDialog } from '../shell/dialog_host';
+import { MessageController, MessageHost, preloadMessageView } from '../shell/message_host';
+
+// The app fetches the dialog and message code while its splash shows; screens find it there.
+await Promise.all([preloadHostedDialog(), preloadMessageView()]);
 
 /**
  * Draws `page` as the bottom page of a real navigator with the dialog and message hosts, as
