@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildReceiver, CONTENT_SECURITY_POLICY } from './app';
+import { buildReceiver, CONTENT_SECURITY_POLICY, SPLASH_CLOCK_SCRIPT_HASH } from './app';
 
 let dir: string;
 let app: FastifyInstance;
@@ -38,7 +38,8 @@ describe('pages served by the receiver', () => {
 
   it('forbids framing and foreign scripts in the policy', () => {
     expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'none'");
-    expect(CONTENT_SECURITY_POLICY).toContain("script-src 'self';");
+    // Its own files, and the one inline script by its hash (checked below).
+    expect(CONTENT_SECURITY_POLICY).toContain(`script-src 'self' ${SPLASH_CLOCK_SCRIPT_HASH};`);
     expect(CONTENT_SECURITY_POLICY).not.toContain('unsafe-eval');
   });
 
