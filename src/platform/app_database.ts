@@ -1,4 +1,4 @@
-import { wrap, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
+import type { DBSchema, IDBPDatabase, IDBPTransaction, StoreNames } from 'idb';
 
 /** The app's one IndexedDB database. */
 export const APP_DATABASE_NAME = 'velmora_korvanta';
@@ -95,11 +95,13 @@ export async function openAppDatabase(
   throw new Error(`${name}: a newer version of the app changed this database`);
 }
 
-function openAt(
+async function openAt(
   factory: IDBFactory,
   name: string,
   version: number | undefined,
 ): Promise<AppDatabaseConnection> {
+  // Fetched with the first open, so the start-up file stays small; the read starts at once.
+  const { wrap } = await import('idb');
   const request = version === undefined ? factory.open(name) : factory.open(name, version);
   const opened = wrap(request) as Promise<AppDatabaseConnection>;
   request.addEventListener('upgradeneeded', (event) => {
