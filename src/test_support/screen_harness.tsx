@@ -9,9 +9,18 @@ import { createAppTheme } from '../widgets/app_theme';
 import { BackStack } from '../shell/back_stack';
 import { DialogController, DialogHost, preloadHostedDialog } from '../shell/dialog_host';
 import { MessageController, MessageHost, preloadMessageView } from '../shell/message_host';
+import { estimatePage } from '../screens/estimate/estimate_route';
+import { roomDetailsPage } from '../screens/room_details/room_details_route';
 
-// The app fetches the dialog and message code while its splash shows; screens find it there.
-await Promise.all([preloadHostedDialog(), preloadMessageView()]);
+// The app fetches the dialog and message code while its splash shows and the room details
+// screen right after; screens find them there. The estimate screen comes on first use, which
+// here would only add a wait to the tests that open it.
+await Promise.all([
+  preloadHostedDialog(),
+  preloadMessageView(),
+  roomDetailsPage.load(),
+  estimatePage.load(),
+]);
 
 /**
  * Draws `page` as the bottom page of a real navigator with the dialog and message hosts, as

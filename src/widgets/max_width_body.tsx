@@ -12,18 +12,36 @@ export function maxWidthBodyMetrics(windowWidth: number): { boxWidth: number; ma
   return { boxWidth: Math.min(w, MAX_BODY_WIDTH), margin };
 }
 
+// Reading innerWidth while the page's layout is stale forces a layout; every draw of every
+// screen asks for the width, so it is read once and then only when the window resizes.
+let knownWidth: number | undefined;
+const widthListeners = new Set<() => void>();
+
+function onResize(): void {
+  knownWidth = window.innerWidth;
+  for (const listener of widthListeners) listener();
+}
+
 function subscribeResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+  if (widthListeners.size === 0) window.addEventListener('resize', onResize);
+  widthListeners.add(onChange);
+  return () => {
+    widthListeners.delete(onChange);
+    if (widthListeners.size > 0) return;
+    window.removeEventListener('resize', onResize);
+    // Unwatched, the width may change unseen: the next reader measures again.
+    knownWidth = undefined;
+  };
+}
+
+function windowWidth(): number {
+  knownWidth ??= window.innerWidth;
+  return knownWidth;
 }
 
 /** The window's width in CSS pixels, redrawing the caller when it changes. */
 export function useWindowWidth(): number {
-  return useSyncExternalStore(
-    subscribeResize,
-    () => window.innerWidth,
-    () => MAX_BODY_WIDTH,
-  );
+  return useSyncExternalStore(subscribeResize, windowWidth, () => MAX_BODY_WIDTH);
 }
 
 /**
