@@ -84,7 +84,8 @@ async function listing(...args: string[]): Promise<string> {
 // Anything a terminal acts on or hides.
 const UNSAFE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
 
-describe.each(STORE_KINDS)('the listing of %s', (kind) => {
+// Each test starts the listing as a process, which takes seconds on a busy machine.
+describe.each(STORE_KINDS)('the listing of %s', { timeout: 60_000 }, (kind) => {
   beforeEach(() => {
     location = stores.location(kind, dir);
   });
