@@ -1,4 +1,4 @@
-// `npm run load`: 500 submissions, 50 at a time from two sender processes, then 20 copies
+// `npm run load`: 500 submissions, 50 at a time from four sender processes, then 20 copies
 // of one document at once, through the app's own submission service to a receiver in a
 // process of its own on loopback. SQLite in a
 // temporary file, or PostgreSQL in a schema of its own when DEVIZ_DATABASE_URL is set.
@@ -7,8 +7,9 @@ import { runLoad } from './load_run';
 const TOTAL = 500;
 const CONCURRENCY = 50;
 const IDENTICAL = 20;
-// The app's submission service costs about as much to send as the receiver to store.
-const SENDERS = 2;
+// The app's submission service costs about as much to send as the receiver to store:
+// with fewer senders the figure measures the senders (2: ~900/s, 3: ~1 100/s, 4: ~1 200/s here).
+const SENDERS = 4;
 const RUN_LIMIT_MS = 120_000;
 
 const limit = setTimeout(() => {
