@@ -2,10 +2,9 @@
 //   - the JavaScript and CSS index.html loads before anything runs, gzipped;
 //   - bytes over the wire until the welcome screen shows, and when it shows, unthrottled and
 //     on a throttled phone profile (4× CPU, 150 ms round trip, 1.6 Mbit/s), with the largest paint;
-//   - Lighthouse's mobile performance score;
-//   - the search keystroke timing of e2e/room_details_search_timing.test.ts (phone size).
-// Usage: npx tsx bench/startup.ts [--runs N] [--no-build] [--no-lighthouse] [--no-search]
-import { spawnSync } from 'node:child_process';
+//   - Lighthouse's mobile performance score.
+// The search keystroke figures are bench/browser/search_timing.browser.ts's (npm run bench:e2e).
+// Usage: npx tsx bench/startup.ts [--runs N] [--no-build] [--no-lighthouse]
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -125,25 +124,6 @@ async function startFigures(browser: Browser, url: string, throttled: boolean): 
   );
 }
 
-function searchFigures(): void {
-  const run = spawnSync(
-    'npx',
-    [
-      'playwright',
-      'test',
-      'e2e/room_details_search_timing.test.ts',
-      '--project=phone',
-      '--workers=1',
-      '--reporter=line',
-    ],
-    { cwd: root, encoding: 'utf8', env: process.env },
-  );
-  const lines = run.stdout.split('\n').filter((l) => l.includes('[search timing'));
-  for (const line of lines) console.log(line.trim());
-  if (run.status !== 0) console.log(`search timing failed:\n${run.stdout}\n${run.stderr}`);
-}
-
-// dist/ is also what the keystroke timing's preview server serves.
 const outDir = resolve(root, 'dist');
 if (!flag('--no-build')) {
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -178,5 +158,3 @@ if (!flag('--no-lighthouse')) {
 }
 await app.close();
 rmSync(dataDir, { recursive: true, force: true });
-
-if (!flag('--no-search')) searchFigures();
