@@ -22,7 +22,7 @@ const above = (...layers) => ({
 const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 // Device access lives in src/platform only; the submission service alone talks to the network.
-const deviceGlobals = ({ network, random = false }) => ({
+const deviceGlobals = ({ network }) => ({
   'no-restricted-globals': [
     'error',
     { name: 'localStorage', message: 'Use the preferences store of the platform layer.' },
@@ -56,15 +56,7 @@ const deviceGlobals = ({ network, random = false }) => ({
     { object: 'URL', property: 'createObjectURL', message: 'Use the platform file actions.' },
     { object: 'Date', property: 'now', message: 'Use the platform clock.' },
     { object: 'performance', property: 'now', message: 'Use the platform clock.' },
-    ...(random
-      ? []
-      : [
-          {
-            object: 'Math',
-            property: 'random',
-            message: 'Use the platform clock and random source.',
-          },
-        ]),
+    { object: 'Math', property: 'random', message: 'Use the platform clock and random source.' },
   ],
   'no-restricted-syntax': [
     'error',
@@ -204,11 +196,6 @@ export default tseslint.config(
       'src/widgets/pdf_viewer.tsx',
     ],
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },
-  },
-  {
-    // Its session tag still comes from Math.random; drop this once it takes the platform's random.
-    files: ['src/shell/back_stack.ts'],
-    rules: deviceGlobals({ network: false, random: true }),
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'scripts/**', 'server/**'],

@@ -67,15 +67,20 @@ function prefersReducedMotion(): boolean {
     : false;
 }
 
-// One database for the whole app; it opens on first use.
-const appDatabase = new AppDatabase(() => window.indexedDB);
+// The device access of the app, built here once and handed down. The database opens on first use.
+const device = {
+  assets: new BrowserAssetBundle(),
+  preferences: new BrowserPreferencesStore(),
+  clock: new SystemClock(),
+  database: new AppDatabase(() => window.indexedDB),
+};
 
 function createDefaultAppState(): AppState {
   return new AppState({
-    assets: new BrowserAssetBundle(),
-    preferences: new BrowserPreferencesStore(),
-    clock: new SystemClock(),
-    projectStore: new ProjectStore(appDatabase),
+    assets: device.assets,
+    preferences: device.preferences,
+    clock: device.clock,
+    projectStore: new ProjectStore(device.database),
   });
 }
 
@@ -84,7 +89,7 @@ function createDefaultSubmissionQueue(messages: MessageController): SubmissionQu
   if (!isSubmissionEnabled(config)) return undefined;
   return new SubmissionQueue({
     sender: DevizSubmitService.fromConfig(config),
-    store: new SubmissionQueueStore(appDatabase),
+    store: new SubmissionQueueStore(device.database),
     network: new BrowserNetworkStatus(),
     report: (report) => {
       const { text, durationMs } = queueReportMessage(report);
@@ -95,9 +100,9 @@ function createDefaultSubmissionQueue(messages: MessageController): SubmissionQu
 
 function createDefaultAdminPinStore(): AdminPinStore {
   return new AdminPinStore({
-    preferences: new BrowserPreferencesStore(),
+    preferences: device.preferences,
     defaultPin: config.adminDefaultPin,
-    clock: new SystemClock(),
+    clock: device.clock,
   });
 }
 
@@ -130,7 +135,7 @@ export function TarveloApp({
   const [shell] = useState<Shell>(() => {
     AdminPinScope.install(createAdminPinStore);
     const motion = !prefersReducedMotion();
-    const backStack = new BackStack();
+    const backStack = new BackStack(window, device.clock);
     const messages = new MessageController();
     let endSplash = () => {};
     const splashOver = new Promise<void>((resolve) => (endSplash = resolve));

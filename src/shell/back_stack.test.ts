@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../platform/clock';
 import { BackStack } from './back_stack';
 import { FakeBrowserHistory, settle } from '../test_support/fake_browser_history';
 
 function started() {
   const browser = new FakeBrowserHistory();
-  const stack = new BackStack(browser.window);
+  const stack = new BackStack(browser.window, new FakeClock());
   stack.start();
   return { browser, stack };
 }
@@ -75,11 +76,17 @@ describe('BackStack', () => {
     expect(browser.index).toBe(2);
   });
 
+  it('tags its entries with a session drawn from the random source it is given', () => {
+    const browser = new FakeBrowserHistory();
+    new BackStack(browser.window, new FakeClock(undefined, [35, 36])).start();
+    expect(browser.entries[browser.index]).toEqual({ velmoraBack: { session: 'z10', depth: 1 } });
+  });
+
   it('treats entries of an earlier run as the bottom', async () => {
     const browser = new FakeBrowserHistory();
     browser.entries = [{ velmoraBack: { session: 'old', depth: 3 } }, 'reloaded'];
     browser.index = 1;
-    const stack = new BackStack(browser.window);
+    const stack = new BackStack(browser.window, new FakeClock());
     stack.start();
     const layer = { onBack: vi.fn(() => release()) };
     const release = stack.register(layer);

@@ -1,3 +1,5 @@
+import type { Clock } from '../platform/clock';
+
 /** Something the back gesture can close: an inner page, a dialog or a sheet. */
 export interface BackLayer {
   /** Called when the user goes back while this is the top layer; it unregisters itself if it closes. */
@@ -22,12 +24,18 @@ interface HistoryEntryState {
  */
 export class BackStack {
   private readonly layers: BackLayer[] = [];
-  private readonly session = Math.random().toString(36).slice(2);
+  // Tells this launch's history entries from those of an earlier one in the same tab.
+  private readonly session: string;
   private actualDepth = 0;
   private traversing = false;
   private started = false;
 
-  constructor(private readonly win: Window = window) {}
+  constructor(
+    private readonly win: Window,
+    random: Pick<Clock, 'randomInt'>,
+  ) {
+    this.session = [0, 1].map(() => random.randomInt(0x7fffffff).toString(36)).join('');
+  }
 
   /** Takes over the current history entry and starts listening to the back button. */
   start(): void {

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../platform/clock';
 import { BackStack } from './back_stack';
 import { DialogController } from './dialog_host';
 import { FakeBrowserHistory } from '../test_support/fake_browser_history';
 
 function dialogs() {
   const browser = new FakeBrowserHistory();
-  const backStack = new BackStack(browser.window);
+  const backStack = new BackStack(browser.window, new FakeClock());
   backStack.start();
   return { browser, backStack, controller: new DialogController(backStack) };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../platform/clock';
 import { AnimatedPageRoute } from './animated_page_route';
 import { Navigator } from './navigator';
 import { BackStack } from './back_stack';
@@ -6,7 +7,7 @@ import { FakeBrowserHistory } from '../test_support/fake_browser_history';
 
 function navigatorWithPages() {
   const browser = new FakeBrowserHistory();
-  const backStack = new BackStack(browser.window);
+  const backStack = new BackStack(browser.window, new FakeClock());
   backStack.start();
   const navigator = new Navigator(backStack, AnimatedPageRoute.none(<p>bottom</p>));
   return { browser, backStack, navigator };

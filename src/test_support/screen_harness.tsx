@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { FakeClock } from '../platform/clock';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { AppState } from '../state/app_state';
@@ -27,7 +28,7 @@ await Promise.all([
  * the app does, without motion. Needs the jsdom environment.
  */
 export function renderScreen(page: ReactNode, appState: AppState) {
-  const backStack = new BackStack(window);
+  const backStack = new BackStack(window, new FakeClock());
   const navigator = new Navigator(backStack, AnimatedPageRoute.none(page));
   const dialogs = new DialogController(backStack);
   const messages = new MessageController();

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { FakeClock } from '../platform/clock';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DevizClientRequest } from '../models/deviz_client_request';
@@ -11,7 +12,7 @@ import { DialogController, DialogHost } from '../shell/dialog_host';
 afterEach(cleanup);
 
 function openDialog(projectName = 'Vila (P+1)') {
-  const dialogs = new DialogController(new BackStack(window));
+  const dialogs = new DialogController(new BackStack(window, new FakeClock()));
   render(
     <ThemeProvider theme={createAppTheme({ reducedMotion: true })}>
       <DialogHost controller={dialogs}>
