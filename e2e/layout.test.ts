@@ -1,5 +1,7 @@
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ProjectsPage, startApp } from './pages/app_pages';
+import { openFreshRoom } from './pages/room_details_page';
 
 test.describe('MaxWidthBody', () => {
   const cases = [
@@ -74,6 +76,50 @@ test('buttons keep their touch targets', async ({ page }) => {
   expect(create!.height).toBeGreaterThanOrEqual(48);
   await dialog.cancel();
   await expect(new ProjectsPage(page).emptyHeading).toBeVisible();
+});
+
+test('work checkboxes are 48 px touch targets, and the manual quantity shows its whole label', async ({
+  page,
+}) => {
+  const room = await openFreshRoom(page);
+  const atLeast48 = async (checkbox: Locator) => {
+    const box = (await checkbox.boundingBox())!;
+    expect(Math.round(box.width)).toBeGreaterThanOrEqual(48);
+    expect(Math.round(box.height)).toBeGreaterThanOrEqual(48);
+  };
+  await room.search.fill('glet de ipsos pe tavan');
+  await atLeast48(room.suggestionCheckbox('Glet de ipsos pe tavan'));
+  await room.search.fill('');
+
+  await room.openCategory('Glet și zugrăveli');
+  const entry = room.work('Glet de ipsos pe tavan');
+  await atLeast48(entry.checkbox);
+  await entry.checkbox.check();
+  const label = entry.root.locator('label', { hasText: 'Override (' });
+  await expect(label).toHaveText('Override (mp)');
+  // The label is cut with an ellipsis when its box is narrower than its text.
+  expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+});
+
+test('the bottom button lines up with the cards, and a wide window centres the top bar with the body', async ({
+  page,
+}) => {
+  const room = await openFreshRoom(page);
+  const card = (await page.getByRole('region', { name: 'Dimensiuni' }).boundingBox())!;
+  const button = (await room.continueButton.boundingBox())!;
+  expect(Math.round(button.x)).toBe(Math.round(card.x));
+  expect(Math.round(button.width)).toBe(Math.round(card.width));
+
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const body = (await page
+    .getByRole('region', { name: 'Dimensiuni' })
+    .locator('xpath=ancestor::*[@data-max-width-body][1]')
+    .boundingBox())!;
+  const back = (await page.getByRole('button', { name: 'Înapoi' }).boundingBox())!;
+  const save = (await room.saveAction.boundingBox())!;
+  expect(Math.round(body.width)).toBe(960);
+  expect(back.x).toBeGreaterThanOrEqual(body.x);
+  expect(save.x + save.width).toBeLessThanOrEqual(body.x + body.width);
 });
 
 test('a list scrolls when dragged with a mouse, and the drag opens nothing', async ({ page }) => {

@@ -155,19 +155,21 @@ export function AdminPinScreen({
       // In a bar of its own, so a message about a wrong PIN shows above the button, not over it.
       bottomBar={
         loading ? undefined : (
-          <Box sx={{ maxWidth: PIN_FORM_MAX_WIDTH_PX, mx: 'auto' }}>
-            <Button
-              type="submit"
-              form={formId}
-              variant="contained"
-              color="brand"
-              size="large"
-              fullWidth
-              startIcon={<LockRounded />}
-            >
-              Continuă
-            </Button>
-          </Box>
+          <MaxWidthBody>
+            <Box sx={{ maxWidth: PIN_FORM_MAX_WIDTH_PX, mx: 'auto' }}>
+              <Button
+                type="submit"
+                form={formId}
+                variant="contained"
+                color="brand"
+                size="large"
+                fullWidth
+                startIcon={<LockRounded />}
+              >
+                Continuă
+              </Button>
+            </Box>
+          </MaxWidthBody>
         )
       }
     >

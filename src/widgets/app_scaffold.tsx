@@ -91,7 +91,7 @@ export function AppScaffold({
             bgcolor: 'background.paper',
             borderTop: 1,
             borderColor: 'divider',
-            px: 2,
+            // No side padding of its own: the bar's MaxWidthBody gives the cards' margins.
             pt: 1.5,
             pb: 'calc(12px + env(safe-area-inset-bottom))',
           }}

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { BRAND_COLOR } from './app_theme';
 import { useNavigator, usePopThisPage } from '../shell/navigator';
+import { MAX_BODY_WIDTH } from './max_width_body';
 
 /**
  * The top bar of the inner screens: an optional back button ("Înapoi", closes the page when
@@ -29,48 +30,56 @@ export function CustomAppBar({
       component="header"
       sx={{
         flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.5,
-        minHeight: 64,
         pt: 'env(safe-area-inset-top)',
-        pl: showBack ? 0.5 : 2,
-        pr: 0.5,
         bgcolor: 'background.paper',
         borderBottom: 1,
         borderColor: 'divider',
       }}
     >
-      {showBack && (
-        <Tooltip title="Înapoi">
-          <IconButton
-            aria-label="Înapoi"
-            onClick={() => {
-              if (navigator.canPop) popThisPage();
-            }}
-            sx={{ color: BRAND_COLOR }}
+      {/* The bar's row is centred as wide as the body below it, so on tablets both line up. */}
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          minHeight: 64,
+          maxWidth: MAX_BODY_WIDTH,
+          mx: 'auto',
+          pl: showBack ? 0.5 : 2,
+          pr: 0.5,
+        }}
+      >
+        {showBack && (
+          <Tooltip title="Înapoi">
+            <IconButton
+              aria-label="Înapoi"
+              onClick={() => {
+                if (navigator.canPop) popThisPage();
+              }}
+              sx={{ color: BRAND_COLOR }}
+            >
+              <ArrowBackRounded />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Box sx={{ flex: 1, minWidth: 0, py: 1 }}>
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ fontSize: '1.25rem', fontWeight: 800, lineHeight: 1.25, color: BRAND_COLOR }}
           >
-            <ArrowBackRounded />
-          </IconButton>
-        </Tooltip>
-      )}
-      <Box sx={{ flex: 1, minWidth: 0, py: 1 }}>
-        <Typography
-          component="h1"
-          noWrap
-          sx={{ fontSize: '1.25rem', fontWeight: 800, lineHeight: 1.25, color: BRAND_COLOR }}
-        >
-          {title}
-        </Typography>
-        {subtitle !== undefined && (
-          <Typography variant="body2" noWrap color="text.secondary" sx={{ lineHeight: 1.3 }}>
-            {subtitle}
+            {title}
           </Typography>
+          {subtitle !== undefined && (
+            <Typography variant="body2" noWrap color="text.secondary" sx={{ lineHeight: 1.3 }}>
+              {subtitle}
+            </Typography>
+          )}
+        </Box>
+        {actions && (
+          <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{actions}</Box>
         )}
       </Box>
-      {actions && (
-        <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{actions}</Box>
-      )}
     </Box>
   );
 }

@@ -35,8 +35,6 @@ import { settles } from './settles';
 import { _WorkEditorSheet } from './work_editor_sheet';
 
 const CARD_GAP_PX = 10;
-// The list's width inside the widest body, so the reset button lines up with the cards.
-const BAR_CONTENT_MAX_WIDTH_PX = 896;
 
 /** The catalog editor: every work of the effective catalog, searchable, each opening the editor. */
 export function AdminPricesScreen() {
@@ -119,7 +117,7 @@ export function AdminPricesScreen() {
       }
       floatingActionButton={<NewWorkButton onClick={() => void openEditor(true, undefined)} />}
       bottomBar={
-        <Box sx={{ maxWidth: BAR_CONTENT_MAX_WIDTH_PX, mx: 'auto' }}>
+        <MaxWidthBody>
           <Button
             variant="outlined"
             color="brand"
@@ -130,7 +128,7 @@ export function AdminPricesScreen() {
           >
             Resetează la implicite
           </Button>
-        </Box>
+        </MaxWidthBody>
       }
     >
       {entries.length === 0 ? (

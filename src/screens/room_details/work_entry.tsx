@@ -51,7 +51,8 @@ export const WorkEntry = memo(function WorkEntry({
           checked={selected}
           onChange={() => onToggle(work)}
           slotProps={{ input: { 'aria-labelledby': titleId } }}
-          sx={{ mt: -0.75, ml: -0.5 }}
+          // 12 px around the 24 px box: a 48 px touch target, the box where it was.
+          sx={{ p: 1.5, mt: -1.125, ml: -0.875 }}
         />
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography id={titleId} variant="body1" sx={{ fontWeight: 600, lineHeight: 1.35 }}>
@@ -75,7 +76,15 @@ export const WorkEntry = memo(function WorkEntry({
         </Box>
       )}
       {selected && (
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25, mt: 1.25 }}>
+        // Side by side only where the field's label, unit included, fits beside the quantity.
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' },
+            gap: 1.25,
+            mt: 1.25,
+          }}
+        >
           <Box
             component="dl"
             sx={{

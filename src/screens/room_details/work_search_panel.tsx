@@ -192,7 +192,8 @@ const SuggestionRow = memo(function SuggestionRow({
         onClick={(e) => e.stopPropagation()}
         onChange={(e) => onCheck(work, e.target.checked)}
         slotProps={{ input: { 'aria-labelledby': nameId } }}
-        sx={{ mt: -0.5 }}
+        // 12 px around the 24 px box: a 48 px touch target, the box where it was.
+        sx={{ p: 1.5, mt: -0.875, mb: -0.375, ml: -0.375 }}
       />
       <Box sx={{ minWidth: 0, flex: 1, pt: 0.5 }}>
         <Typography id={nameId} variant="body2" sx={{ fontWeight: 700 }}>
