@@ -42,17 +42,19 @@ function store({ submission, repeatSince }) {
   return { id: Number(insert.run(submission).lastInsertRowid), repeat: false };
 }
 
+// Immediate: a deferred transaction that reads first cannot wait for another writer (a second
+// receiver on the same file) and fails at once with "database is locked".
 const writeBatch = db.transaction((batch) => batch.map(store));
 const writeOne = db.transaction(store);
 
 parentPort.on('message', (batch) => {
   let results;
   try {
-    results = writeBatch(batch).map((outcome) => ({ outcome }));
+    results = writeBatch.immediate(batch).map((outcome) => ({ outcome }));
   } catch {
     results = batch.map((item) => {
       try {
-        return { outcome: writeOne(item) };
+        return { outcome: writeOne.immediate(item) };
       } catch (error) {
         return { error: error instanceof Error ? error.message : String(error) };
       }
