@@ -33,6 +33,18 @@ describe('decodeJson', () => {
     expect(Object.is((decodeJson(text) as unknown[])[1], -0)).toBe(true);
   });
 
+  it('reads nesting of any depth, keeping the keys around it in order', () => {
+    const depth = 50_000;
+    const map = decodeJson(`{"a":1,"x":${'['.repeat(depth)}${']'.repeat(depth)},"b":2}`) as Map<
+      string,
+      unknown
+    >;
+    expect([...map.keys()]).toEqual(['a', 'x', 'b']);
+    let level = 0;
+    for (let node = map.get('x'); Array.isArray(node); node = node[0] as unknown) level++;
+    expect(level).toBe(depth);
+  });
+
   it('gives the same values as JSON.parse for any JSON text', () => {
     fc.assert(
       fc.property(fc.json(), (text) => {

@@ -75,6 +75,9 @@ const BACKSLASH = 0x5c;
 
 type NodeOf<N> = null | boolean | N | string | NodeOf<N>[] | Map<string, NodeOf<N>>;
 
+/** An array or object being read: its elements so far (and, for an object, the pending key). */
+type Frame<N> = { list: NodeOf<N>[] } | { map: Map<string, NodeOf<N>>; key: string };
+
 class OrderedReader<N> {
   private pos = 0;
 
@@ -83,13 +86,60 @@ class OrderedReader<N> {
     private readonly readNumber: (token: string) => N,
   ) {}
 
+  /**
+   * Reads the value at the current position. Containers are kept on a stack of their own, not
+   * the call stack, so a document nested to any depth that fits in memory is read.
+   */
   value(): NodeOf<N> {
+    const open: Frame<N>[] = [];
+    for (;;) {
+      this.skipBlanks();
+      let node: NodeOf<N>;
+      const c = this.text[this.pos];
+      if (c === '{' || c === '[') {
+        this.pos++;
+        this.skipBlanks();
+        const close = c === '{' ? '}' : ']';
+        if (this.text[this.pos] === close) {
+          this.pos++;
+          node = c === '{' ? new Map<string, NodeOf<N>>() : [];
+        } else {
+          open.push(
+            c === '{' ? { map: new Map<string, NodeOf<N>>(), key: this.key() } : { list: [] },
+          );
+          continue;
+        }
+      } else {
+        node = this.scalar();
+      }
+      // Hand the value to its container; a container that closes is itself the next value.
+      for (;;) {
+        const frame = open.at(-1);
+        if (!frame) return node;
+        if ('list' in frame) frame.list.push(node);
+        else frame.map.set(frame.key, node);
+        this.skipBlanks();
+        if (this.text[this.pos++] === ',') {
+          if ('map' in frame) frame.key = this.key();
+          break;
+        }
+        open.pop();
+        node = 'list' in frame ? frame.list : frame.map;
+      }
+    }
+  }
+
+  /** An object's key and the ":" after it. */
+  private key(): string {
     this.skipBlanks();
+    const key = this.string();
+    this.skipBlanks();
+    this.pos++; // ':'
+    return key;
+  }
+
+  private scalar(): NodeOf<N> {
     switch (this.text[this.pos]) {
-      case '{':
-        return this.object();
-      case '[':
-        return this.array();
       case '"':
         return this.string();
       case 't':
@@ -103,40 +153,6 @@ class OrderedReader<N> {
         return null;
       default:
         return this.number();
-    }
-  }
-
-  private object(): Map<string, NodeOf<N>> {
-    const map = new Map<string, NodeOf<N>>();
-    this.pos++;
-    this.skipBlanks();
-    if (this.text[this.pos] === '}') {
-      this.pos++;
-      return map;
-    }
-    for (;;) {
-      this.skipBlanks();
-      const key = this.string();
-      this.skipBlanks();
-      this.pos++; // ':'
-      map.set(key, this.value());
-      this.skipBlanks();
-      if (this.text[this.pos++] === '}') return map; // else ','
-    }
-  }
-
-  private array(): NodeOf<N>[] {
-    const list: NodeOf<N>[] = [];
-    this.pos++;
-    this.skipBlanks();
-    if (this.text[this.pos] === ']') {
-      this.pos++;
-      return list;
-    }
-    for (;;) {
-      list.push(this.value());
-      this.skipBlanks();
-      if (this.text[this.pos++] === ']') return list; // else ','
     }
   }
 

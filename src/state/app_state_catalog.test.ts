@@ -117,6 +117,15 @@ describe('loading the catalog with stored changes', () => {
     );
   });
 
+  it('applies a document that nests 20 000 arrays under a key it does not know', async () => {
+    const deep = '['.repeat(20_000) + ']'.repeat(20_000);
+    const stored = `{"later":${deep},"deleted":["parq"]}`;
+    const { state } = await loaded({ stored });
+    expect(state.loadError).toBeUndefined();
+    expect(state.findWorkById('parq')).toBeUndefined();
+    expect(state.findWorkById('glet')).toBeDefined();
+  });
+
   it('orders every category by name as soon as a document exists, even an empty one', async () => {
     const { state } = await loaded({ stored: '{}' });
     expect(layout(state)).toEqual(NAME_ORDER);
