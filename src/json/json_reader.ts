@@ -45,6 +45,38 @@ export function decodeJsonKeepingNumberText(text: string): JsonTextNode {
   return new OrderedReader<JsonNumberText>(text, (token) => new JsonNumberText(token)).value();
 }
 
+/**
+ * As `JSON.parse` gives it, except that a number directly in the array under one of `textListKeys`
+ * stays a {@link JsonNumberText}: such lists are read as texts, and 5.0 is not the text 5.
+ */
+export function toPlainJsonKeepingListNumbers(
+  node: JsonTextNode,
+  textListKeys: ReadonlySet<string>,
+  inTextList = false,
+): unknown {
+  if (node instanceof JsonNumberText) return inTextList ? node : node.value;
+  if (Array.isArray(node)) {
+    return node.map((element) =>
+      inTextList && element instanceof JsonNumberText
+        ? element
+        : toPlainJsonKeepingListNumbers(element, textListKeys),
+    );
+  }
+  if (node instanceof Map) {
+    return Object.fromEntries(
+      [...node].map(([key, value]) => [
+        key,
+        toPlainJsonKeepingListNumbers(
+          value,
+          textListKeys,
+          textListKeys.has(key) && Array.isArray(value),
+        ),
+      ]),
+    );
+  }
+  return node;
+}
+
 /** The same value with plain objects instead of `Map`s, for readers written against `JSON.parse` results. */
 export function toPlainJson(node: JsonNode): unknown {
   if (Array.isArray(node)) return node.map(toPlainJson);

@@ -1,4 +1,5 @@
-import type { JsonValue } from '../json/json_writer';
+import { JsonNumberText } from '../json/json_reader';
+import { formatJsonDouble, type JsonValue } from '../json/json_writer';
 import { optionalString, requireNumber, requireObject, requireString } from '../json/json_read';
 import { QuantityBasis } from './quantity_basis';
 import { frozenList } from './frozen_list';
@@ -119,6 +120,10 @@ export class WorkItem implements WorkItemFields {
 
 function stringForm(element: unknown): string {
   if (typeof element === 'string') return element;
+  // An integer as written, any other number with its point: 5 → "5", 5.0 → "5.0", 1e2 → "100.0".
+  if (element instanceof JsonNumberText) {
+    return element.isInteger ? String(element.value) : formatJsonDouble(element.value);
+  }
   if (element === null || element === undefined) return 'null';
   if (typeof element === 'number' || typeof element === 'boolean') return String(element);
   // Nested arrays and objects have no sensible point text; keep their JSON form.

@@ -35,6 +35,20 @@ describe('WorkDataService.loadCategories', () => {
     expect(categories[0]!.items.map((w) => w.name)).toEqual(['A', 'B']);
   });
 
+  it('reads numbers in the text lists as written: an integer bare, any other number with its point', async () => {
+    const work = JSON.stringify({ ...goodWork, excludes: ['x'] }).replace(
+      '"excludes":["x"]',
+      '"includes":[5,5.0,1e2,2.50,-0.0," a ",true],"excludes":[1E-7,12]',
+    );
+    const categories = await serviceFor(
+      `{"categories":[{"id":"c","name":"C","items":[${work}]}]}`,
+    ).loadCategories();
+    const item = categories[0]!.items[0]!;
+    expect(item.includes).toEqual(['5', '5.0', '100.0', '2.5', '-0.0', 'a', 'true']);
+    expect(item.excludes).toEqual(['1e-7', '12']);
+    expect(item.minPrice).toBe(1);
+  });
+
   it.each([
     ['not json', 'not valid JSON'],
     ['[]', 'expected an object'],

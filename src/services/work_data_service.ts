@@ -1,8 +1,11 @@
+import { decodeJsonKeepingNumberText, toPlainJsonKeepingListNumbers } from '../json/json_reader';
 import { childPath, FormatError, requireArray, requireObject } from '../json/json_read';
 import { WorkCategory } from '../models/work_category';
 import type { AssetBundle } from '../platform/asset_bundle';
 
 export const CATALOG_ASSET = 'assets/data/prices.json';
+// A work's lists of texts, whose numbers are read as the file wrote them.
+const TEXT_LISTS: ReadonlySet<string> = new Set(['includes', 'excludes']);
 
 /** Reads the delivered catalog file; holds nothing between calls. */
 export class WorkDataService {
@@ -13,7 +16,8 @@ export class WorkDataService {
     const text = await this.assets.loadString(CATALOG_ASSET);
     let decoded: unknown;
     try {
-      decoded = JSON.parse(text);
+      // Numbers in the text lists keep how they were written ("includes": [5.0] reads "5.0").
+      decoded = toPlainJsonKeepingListNumbers(decodeJsonKeepingNumberText(text), TEXT_LISTS);
     } catch (error) {
       throw new FormatError('', `catalog file is not valid JSON (${(error as Error).message})`);
     }
