@@ -169,3 +169,19 @@ describe('worksMatchingQuery', () => {
     expect(worksMatchingQuery(catalog[0]!, q).map((w) => w.name)).toEqual(listed);
   });
 });
+
+describe('worksMatchingQuery over a typed sequence', () => {
+  it('lists what a fresh search lists at every step, and the same array for a repeated query', () => {
+    // Typing on, deleting, and jumping to a query that only contains an earlier one.
+    const steps = ['m', 'mo', 'mon', 'mo', 'm', 'a', 'ar', 'parchet', 'se face', 'a', 'ă', 'șapă'];
+    const fresh = (q: string) =>
+      catalog[0]!.items.filter((w) => _workMatchesQuery(w, catalog[0]!, q)).map((w) => w.name);
+    const seen = new Map<string, readonly unknown[]>();
+    for (const q of steps) {
+      const listed = worksMatchingQuery(catalog[0]!, q);
+      expect(listed.map((w) => w.name), q).toEqual(fresh(q));
+      if (seen.has(q)) expect(listed, q).toBe(seen.get(q));
+      seen.set(q, listed);
+    }
+  });
+});

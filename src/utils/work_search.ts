@@ -69,14 +69,32 @@ export function _workMatchesQuery(work: WorkItem, category: WorkCategory, q: str
   return matches(loweredWork(work), loweredCategory(category).name, q);
 }
 
+// The last listings per category, by query, the latest last. Works matching a query also match
+// every part of it, so a longer query filters the shortest kept listing of a query it contains
+// instead of the whole category: typing on narrows what was already narrowed.
+const listings = new WeakMap<WorkCategory, Map<string, readonly WorkItem[]>>();
+const LISTINGS_KEPT = 24;
+
 /** The works of a category that match a normalised query, in catalog order. */
 export function worksMatchingQuery(category: WorkCategory, q: string): readonly WorkItem[] {
   if (q === '') return category.items;
-  const lowered = loweredCategory(category);
-  return category.items.filter((_, i) => {
-    const work = lowered.works[i];
-    return work !== undefined && matches(work, lowered.name, q);
-  });
+  let byQuery = listings.get(category);
+  if (!byQuery) listings.set(category, (byQuery = new Map<string, readonly WorkItem[]>()));
+  const kept = byQuery.get(q);
+  if (kept) {
+    byQuery.delete(q);
+    byQuery.set(q, kept);
+    return kept;
+  }
+  let from = category.items;
+  for (const [part, works] of byQuery) {
+    if (works.length < from.length && q.includes(part)) from = works;
+  }
+  const categoryName = loweredCategory(category).name;
+  const works = from.filter((work) => matches(loweredWork(work), categoryName, q));
+  byQuery.set(q, works);
+  if (byQuery.size > LISTINGS_KEPT) byQuery.delete(byQuery.keys().next().value!);
+  return works;
 }
 
 /** Rank of a work that matches a non-empty query: 0 best, 3 found only in its details. */
@@ -106,12 +124,10 @@ export function _rankedSuggestions(
   if (q === '') return [];
   const records: RankedRecord[] = [];
   for (const category of categories) {
-    const lowered = loweredCategory(category);
-    category.items.forEach((work, i) => {
-      const texts = lowered.works[i];
-      if (texts === undefined || !matches(texts, lowered.name, q)) return;
-      records.push({ category, rank: _workMatchRank(work, category, q), work, name: texts.name });
-    });
+    for (const work of worksMatchingQuery(category, q)) {
+      const name = loweredWork(work).name;
+      records.push({ category, rank: _workMatchRank(work, category, q), work, name });
+    }
   }
   records.sort((a, b) => a.rank - b.rank || compareCodeUnits(a.name, b.name));
   return records.slice(0, SUGGESTION_LIMIT).map(({ category, work }) => ({ category, work }));
