@@ -103,7 +103,7 @@ export const _CategoryTile = memo(function CategoryTile({
   });
   // A block with nothing to list stays mounted but hidden, so showing it again is cheap.
   return (
-    <li hidden={works.length === 0}>
+    <li hidden={works.length === 0} style={OFFSCREEN_SKIPPED}>
       <TileSection
         open={open}
         onOpenChange={onOpenChange}
@@ -116,6 +116,14 @@ export const _CategoryTile = memo(function CategoryTile({
     </li>
   );
 }, sameTileProps);
+
+// Blocks out of view are not laid out or painted: a keystroke that shows or hides blocks
+// costs the browser the blocks on screen only. A block's last drawn height stands in for it
+// (a closed block's before it was first drawn), so the scroll height stays true.
+const OFFSCREEN_SKIPPED = {
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 58px',
+} as const;
 
 interface TileSectionProps {
   readonly open: boolean;
