@@ -179,7 +179,10 @@ describe('worksMatchingQuery over a typed sequence', () => {
     const seen = new Map<string, readonly unknown[]>();
     for (const q of steps) {
       const listed = worksMatchingQuery(catalog[0]!, q);
-      expect(listed.map((w) => w.name), q).toEqual(fresh(q));
+      expect(
+        listed.map((w) => w.name),
+        q,
+      ).toEqual(fresh(q));
       if (seen.has(q)) expect(listed, q).toBe(seen.get(q));
       seen.set(q, listed);
     }
