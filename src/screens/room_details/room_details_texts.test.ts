@@ -76,10 +76,8 @@ describe('listedWorks', () => {
     const first = listedWorks(finisaje, 'glet');
     listedWorks(finisaje, 'vops');
     expect(listedWorks(finisaje, 'glet')).toBe(first);
-    // Two queries are kept: a third one pushes the oldest out.
-    listedWorks(finisaje, 'vops');
-    listedWorks(finisaje, 'lav');
-    listedWorks(finisaje, 'pe');
+    // The recent queries are kept: enough others push the oldest out.
+    for (let i = 0; i < 30; i++) listedWorks(finisaje, `q${i}`);
     const again = listedWorks(finisaje, 'glet');
     expect(again).not.toBe(first);
     expect(sameWorks(again, first)).toBe(true);
