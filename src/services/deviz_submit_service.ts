@@ -7,6 +7,8 @@ import {
   type JsonTextNode,
 } from '../json/json_reader';
 import { encodeJson, formatJsonDouble } from '../json/json_writer';
+import { codePointCount, cutText } from '../utils/cut_text';
+import { failureText } from '../utils/failure_text';
 
 /** The result of one submission attempt. */
 export class DevizSubmitOutcome {
@@ -208,7 +210,7 @@ export class DevizSubmitService {
       try {
         text = decodeBody(bytes, response.headers.get('Content-Type'));
       } catch (failure) {
-        this.writeLog(`excepție ${failureText(failure)}`, failure);
+        this.writeLog(`excepție ${failureText(failure, { withCause: true })}`, failure);
         return DevizSubmitOutcome.error(UNREADABLE_REPLY_TEXT);
       }
       this.writeLog(`răspuns HTTP ${response.status}, ${codePointCount(text)} caractere`);
@@ -221,7 +223,7 @@ export class DevizSubmitService {
   private noAnswer(signal: AbortSignal, failure: unknown, broken: boolean): DevizSubmitOutcome {
     // After an abort the body read may fail with its own error; the time limit is the cause.
     const cause: unknown = signal.aborted ? signal.reason : failure;
-    this.writeLog(`excepție ${this.redact(failureText(cause))}`, cause);
+    this.writeLog(`excepție ${this.redact(failureText(cause, { withCause: true }))}`, cause);
     if (cause instanceof SubmitTimeoutError) return DevizSubmitOutcome.unreachable(cause.message);
     return DevizSubmitOutcome.unreachable(broken ? CONNECTION_BROKEN_TEXT : NO_CONNECTION_TEXT);
   }
@@ -240,7 +242,7 @@ export class DevizSubmitService {
         }
       }
     } catch (failure) {
-      this.writeLog(`JSON parse eșuat: ${failureText(failure)}`);
+      this.writeLog(`JSON parse eșuat: ${failureText(failure, { withCause: true })}`);
     }
 
     if (status >= 200 && status <= 299) {
@@ -248,7 +250,10 @@ export class DevizSubmitService {
         ? DevizSubmitOutcome.ok(requestId)
         : DevizSubmitOutcome.fail(status, this.redact(errorText));
     }
-    const message = errorText ?? DevizSubmitService._parseErrorDetail(text) ?? cutToLimit(text);
+    const message =
+      errorText ??
+      DevizSubmitService._parseErrorDetail(text) ??
+      cutText(text, ERROR_BODY_MAX_CHARS);
     return DevizSubmitOutcome.fail(status, this.redact(message));
   }
 
@@ -395,34 +400,9 @@ function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   return parts.join('');
 }
 
-function codePointCount(text: string): number {
-  let count = 0;
-  for (const _ of text) count++;
-  return count;
-}
-
-function cutToLimit(text: string): string {
-  const chars = Array.from(text);
-  return chars.length > ERROR_BODY_MAX_CHARS
-    ? `${chars.slice(0, ERROR_BODY_MAX_CHARS).join('')}…`
-    : text;
-}
-
 /** Whether a failed fetch lost a connection that was open, as Node reports it; browsers do not say. */
 function isBrokenConnection(failure: unknown): boolean {
   const cause: unknown = failure instanceof Error ? failure.cause : undefined;
   const code = (cause as { code?: unknown } | undefined)?.code;
   return typeof code === 'string' && BROKEN_CONNECTION_CODES.has(code);
-}
-
-/** The failure's own words, with the underlying cause where the platform wraps it. */
-function failureText(failure: unknown): string {
-  if (!(failure instanceof Error)) return String(failure);
-  const cause: unknown = failure.cause;
-  if (cause instanceof Error) {
-    const code = (cause as { code?: unknown }).code;
-    const detail = cause.message !== '' ? cause.message : typeof code === 'string' ? code : '';
-    if (detail !== '' && detail !== failure.message) return `${failure.message}: ${detail}`;
-  }
-  return failure.message;
 }

@@ -1,3 +1,4 @@
+import { cutText } from '../utils/cut_text';
 import type { DevizSubmitOutcome } from '../services/deviz_submit_service';
 import type { QueueReport } from './submission_queue';
 
@@ -13,13 +14,6 @@ function withId(requestId: number | undefined): string {
   return requestId !== undefined ? ` (#${requestId})` : '';
 }
 
-function shortenServerText(text: string): string {
-  const chars = [...text];
-  return chars.length > SERVER_TEXT_MAX_CHARS
-    ? `${chars.slice(0, SERVER_TEXT_MAX_CHARS).join('')}…`
-    : text;
-}
-
 /** The server accepted the submission the user just made. */
 export function submitOkMessage(serverId: number | undefined): string {
   return `Devizul a fost salvat pe server${withId(serverId)}.`;
@@ -27,7 +21,7 @@ export function submitOkMessage(serverId: number | undefined): string {
 
 /** The server refused, or gave no usable answer. */
 export function submitFailedMessage(outcome: DevizSubmitOutcome): string {
-  const text = shortenServerText(outcome.message ?? 'Eroare necunoscută');
+  const text = cutText(outcome.message ?? 'Eroare necunoscută', SERVER_TEXT_MAX_CHARS);
   const status = outcome.statusCode !== undefined ? `[${outcome.statusCode}] ` : '';
   return `Înregistrarea pe server nu a reușit (${status}${text}). Puteți continua cu PDF-ul local.`;
 }

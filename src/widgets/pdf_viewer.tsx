@@ -15,6 +15,7 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { printPageImages, releasePrintedPages } from '../platform/page_printer';
 import { BRAND_COLOR } from './app_theme';
 import type { DialogControl, DialogOptions } from '../shell/dialog_host';
+import { failureText } from '../utils/failure_text';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
@@ -42,10 +43,6 @@ type Loaded =
   | { readonly state: 'loading' }
   | { readonly state: 'ready'; readonly doc: PDFDocumentProxy }
   | { readonly state: 'failed'; readonly reason: string };
-
-function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 function pagesWord(count: number): string {
   if (count === 1) return '1 pagină';

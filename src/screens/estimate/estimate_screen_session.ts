@@ -24,6 +24,7 @@ import {
 import { PDF_FAILURE_REASONS, pdfGenerationFailureReason } from '../../utils/estimate_pdf_failure';
 import { sumTotals } from '../../utils/estimate_totals';
 import { formatJsonDouble } from '../../json/json_writer';
+import { failureText } from '../../utils/failure_text';
 
 export type LinesByRoom = ReadonlyMap<string, readonly EstimateItem[]>;
 
@@ -101,10 +102,6 @@ function compareUnits(a: string, b: string): number {
 /** The e-mail trimmed in lower case, the trimmed phone and the fingerprint. */
 export function _syncKey(request: DevizClientRequest, fingerprint: string): string {
   return `${request.email.trim().toLowerCase()}|${request.phone.trim()}|${fingerprint}`;
-}
-
-function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }
 
 /**
