@@ -261,6 +261,13 @@ describe('AppState selections', () => {
     [-3, 0],
     [2.5, 2.5],
     [undefined, undefined],
+    [1e12, 1e12],
+    // Quantities whose amounts could overflow are ignored: the last valid one stays.
+    [1e12 + 1, 9],
+    [1e300, 9],
+    [-1e300, 9],
+    [Infinity, 9],
+    [NaN, 9],
   ])('override %s is stored as %s', async (given, stored) => {
     const { state } = await loaded();
     const ids = projectWithRoom(state);
@@ -388,6 +395,35 @@ describe('AppState.buildEstimate', () => {
 });
 
 describe('room subtotals and project totals', () => {
+  it('stay finite at the largest dimensions, quantities and prices the inputs accept', async () => {
+    const big = 1e12;
+    const priced = { minPrice: big, avgPrice: big, maxPrice: big };
+    const huge = [
+      work({ id: 'hw', name: 'Pereți', quantityBasis: 'wallArea', ...priced }),
+      work({ id: 'hp', name: 'Puncte', quantityBasis: 'points', ...priced }),
+    ];
+    const { state } = await loaded(huge);
+    const project = state.createProject('P');
+    for (let i = 0; i < 50; i += 1) {
+      const room = state.addRoom(project.id, `Camera ${i}`);
+      state.updateRoomDimensions(project.id, room.id, `Camera ${i}`, big, big, big);
+      for (const w of huge) state.toggleRoomWork(project.id, room.id, w);
+      state.setRoomWorkOverride(project.id, room.id, 'hp', big);
+      state.setRoomWorkOverride(project.id, room.id, 'hp', 1e300);
+    }
+    const lines = state.buildEstimate(state.projects[0]!);
+    const totals = sumTotals(lines);
+    const amounts = [
+      ...lines.flatMap((l) => [l.quantity, l.totalMin, l.totalAvg, l.totalMax]),
+      totals.min,
+      totals.avg,
+      totals.max,
+    ];
+    expect(lines).toHaveLength(100);
+    expect(amounts.every(Number.isFinite)).toBe(true);
+    expect(amounts.map(formatLei).filter((text) => text.includes('Infinity'))).toEqual([]);
+  });
+
   it('sum unrounded amounts, grouping same-named rooms', async () => {
     const cheap = work({
       id: 'cheap',

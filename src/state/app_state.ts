@@ -15,6 +15,7 @@ import type { JsonNode } from '../json/json_reader';
 import { applyOverrides } from './apply_overrides';
 import { autoQuantityFor, buildEstimateLines, findWorkIn } from './build_estimate';
 import { putAddedWork, putDeletion, putOverride, type CatalogItemForm } from './catalog_edits';
+import { isWithinInputBound } from '../utils/amount_bound';
 import { ProjectKeeper } from './project_keeper';
 import {
   duplicateOf,
@@ -272,6 +273,8 @@ export class AppState {
     workId: string,
     quantityOverride: number | undefined,
   ): void {
+    // A quantity whose amounts could overflow is ignored, like any invalid number.
+    if (quantityOverride !== undefined && !isWithinInputBound(quantityOverride)) return;
     this.changeRoom(projectId, roomId, (room) => {
       const selection = room.selectedWorksById.get(workId);
       if (!selection) return undefined;

@@ -74,6 +74,11 @@ describe('validateEditorTexts', () => {
     [{ minPrice: '1,2,3' }, { minPrice: 'Obligatoriu.' }],
     [{ avgPrice: '-0,5' }, { avgPrice: '>= 0' }],
     [{ avgPrice: '12,5' }, {}],
+    // Prices whose amounts could overflow read as invalid numbers.
+    [{ maxPrice: '1000000000000' }, {}],
+    [{ maxPrice: '1000000000000.01' }, { maxPrice: 'Obligatoriu.' }],
+    [{ minPrice: '1e300' }, { minPrice: 'Obligatoriu.' }],
+    [{ avgPrice: '9'.repeat(400) }, { avgPrice: 'Obligatoriu.' }],
     [
       { name: '', unit: ' ', minPrice: '-1', avgPrice: '', maxPrice: 'x' },
       {

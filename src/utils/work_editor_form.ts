@@ -1,5 +1,6 @@
 import type { CatalogEntry } from '../models/catalog_entry';
 import { linesFromMultiline } from './lines_from_multiline';
+import { isWithinInputBound } from './amount_bound';
 import { parseNum } from './parse_num';
 
 /** The texts of the work editor's fields, as typed. */
@@ -63,7 +64,8 @@ export function validateEditorTexts(texts: WorkEditorTexts): WorkEditorErrors {
 
 function priceError(text: string): string | undefined {
   const value = parseNum(text);
-  if (value === undefined) return 'Obligatoriu.';
+  // A price so large that its amounts would overflow is as unreadable as any invalid number.
+  if (value === undefined || !isWithinInputBound(value)) return 'Obligatoriu.';
   return value < 0 ? '>= 0' : undefined;
 }
 

@@ -10,6 +10,7 @@ import type { WorkCategory } from '../../models/work_category';
 import type { WorkItem } from '../../models/work_item';
 import type { AppState } from '../../state/app_state';
 import { formatFixed2 } from '../../utils/money';
+import { isWithinInputBound } from '../../utils/amount_bound';
 import { parseNum } from '../../utils/parse_num';
 import { normalizeQuery } from '../../utils/work_search';
 import { listedWorks, sameWorks } from './listed_works';
@@ -70,8 +71,11 @@ export const _CategoryTile = memo(function CategoryTile({
   );
   const onOverrideText = useCallback(
     (workId: string, text: string) => {
+      const value = parseNum(text);
+      // A quantity so large that its amounts would overflow is refused: the input keeps its text.
+      if (value !== undefined && !isWithinInputBound(value)) return;
       setOverrideTexts((current) => new Map(current).set(workId, text));
-      appState.setRoomWorkOverride(projectId, roomId, workId, parseNum(text));
+      appState.setRoomWorkOverride(projectId, roomId, workId, value);
     },
     [appState, projectId, roomId],
   );

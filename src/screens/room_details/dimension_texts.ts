@@ -1,6 +1,7 @@
 import type { Room } from '../../models/room';
 import type { AppState } from '../../state/app_state';
 import { formatFixed2 } from '../../utils/money';
+import { isWithinInputBound } from '../../utils/amount_bound';
 import { parseNum } from '../../utils/parse_num';
 
 /** The texts of the name and dimension inputs, exactly as typed. */
@@ -48,5 +49,7 @@ export function _saveDimensions(
   const heightM = parseNum(texts.height);
   if (lengthM === undefined || widthM === undefined || heightM === undefined) return;
   if (lengthM <= 0 || widthM <= 0 || heightM <= 0) return;
+  // Dimensions so large that an amount would overflow are not stored either.
+  if (![lengthM, widthM, heightM].every(isWithinInputBound)) return;
   appState.updateRoomDimensions(projectId, roomId, texts.name, lengthM, widthM, heightM);
 }
