@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { exceedsInputBound } from './amount_bound';
 import { parseNum } from './parse_num';
 
 describe('parseNum', () => {
@@ -28,5 +29,20 @@ describe('parseNum', () => {
     ['1 000', undefined],
   ])('%j → %s', (text, value) => {
     expect(parseNum(text)).toBe(value);
+  });
+});
+
+describe('exceedsInputBound', () => {
+  it.each<[string, boolean]>([
+    ['1000000000000', false],
+    ['1000000000000,5', true],
+    ['-1e13', true],
+    ['9'.repeat(400), true],
+    ['12,5', false],
+    ['', false],
+    ['abc', false],
+    ['.', false],
+  ])('%j → %s', (text, exceeds) => {
+    expect(exceedsInputBound(text)).toBe(exceeds);
   });
 });

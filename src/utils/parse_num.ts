@@ -6,8 +6,13 @@ const DECIMAL_RE = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
  * finite number in plain decimal notation. Never throws.
  */
 export function parseNum(text: string): number | undefined {
+  const value = readDecimal(text);
+  return value !== undefined && Number.isFinite(value) ? value : undefined;
+}
+
+/** The number `text` writes in plain decimal notation, ±Infinity when it is too large for a double. */
+export function readDecimal(text: string): number | undefined {
   const normalized = text.trim().replaceAll(',', '.');
   if (normalized === '' || !DECIMAL_RE.test(normalized)) return undefined;
-  const value = Number(normalized);
-  return Number.isFinite(value) ? value : undefined;
+  return Number(normalized);
 }

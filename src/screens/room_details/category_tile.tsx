@@ -10,7 +10,7 @@ import type { WorkCategory } from '../../models/work_category';
 import type { WorkItem } from '../../models/work_item';
 import type { AppState } from '../../state/app_state';
 import { formatFixed2 } from '../../utils/money';
-import { isWithinInputBound } from '../../utils/amount_bound';
+import { exceedsInputBound } from '../../utils/amount_bound';
 import { parseNum } from '../../utils/parse_num';
 import { normalizeQuery } from '../../utils/work_search';
 import { listedWorks, sameWorks } from './listed_works';
@@ -71,11 +71,10 @@ export const _CategoryTile = memo(function CategoryTile({
   );
   const onOverrideText = useCallback(
     (workId: string, text: string) => {
-      const value = parseNum(text);
       // A quantity so large that its amounts would overflow is refused: the input keeps its text.
-      if (value !== undefined && !isWithinInputBound(value)) return;
+      if (exceedsInputBound(text)) return;
       setOverrideTexts((current) => new Map(current).set(workId, text));
-      appState.setRoomWorkOverride(projectId, roomId, workId, value);
+      appState.setRoomWorkOverride(projectId, roomId, workId, parseNum(text));
     },
     [appState, projectId, roomId],
   );

@@ -43,3 +43,28 @@ describe('RoomDetailsScreen search input', () => {
     expect(search.value).toBe('');
   });
 });
+
+describe('RoomDetailsScreen manual quantity', () => {
+  it('refuses a quantity whose amounts would overflow: the input and the stored quantity keep the last valid value', async () => {
+    const { appState } = await openRoom();
+    const project = appState.projects[0]!;
+    const room = project.rooms[0]!;
+    const category = appState.categories[0]!;
+    const work = category.items[0]!;
+    appState.toggleRoomWork(project.id, room.id, work);
+    fireEvent.click(await screen.findByText(category.name));
+    const input = await screen.findByRole<HTMLInputElement>('textbox', {
+      name: `Override (${work.unit})`,
+    });
+    const stored = () =>
+      appState.projects[0]!.rooms[0]!.selectedWorksById.get(work.id)!.quantityOverride;
+
+    fireEvent.change(input, { target: { value: '12,5' } });
+    expect(stored()).toBe(12.5);
+    fireEvent.change(input, { target: { value: '125' + '9'.repeat(320) } });
+    expect(input.value).toBe('12,5');
+    fireEvent.change(input, { target: { value: '9'.repeat(320) } });
+    expect(input.value).toBe('12,5');
+    expect(stored()).toBe(12.5);
+  });
+});
