@@ -1,5 +1,5 @@
 import { formatLei } from '../src/utils/money';
-import type { StoredSubmission } from './submission_store';
+import { COLUMN_NAMES, type StoredSubmission } from './submission_store';
 
 export type ListingFormat = 'text' | 'json' | 'csv';
 
@@ -83,20 +83,10 @@ function formatJsonLines(rows: readonly StoredSubmission[]): string[] {
   );
 }
 
-const CSV_COLUMNS: readonly (keyof ReturnType<typeof fieldsOf>)[] = [
-  'id',
-  'received_at',
-  'client_name',
-  'client_email',
-  'client_phone',
-  'client_message',
-  'project_id',
-  'project_name',
-  'total_min',
-  'total_avg',
-  'total_max',
-  'line_count',
-];
+// Every stored column but the document, which --json gives whole.
+const CSV_COLUMNS = COLUMN_NAMES.filter(
+  (column): column is Exclude<(typeof COLUMN_NAMES)[number], 'document'> => column !== 'document',
+);
 
 function csvCell(value: string | number): string {
   if (typeof value === 'number') return String(value);
