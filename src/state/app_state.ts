@@ -2,7 +2,7 @@ import { CatalogEntry } from '../models/catalog_entry';
 import type { EstimateItem } from '../models/estimate_item';
 import type { Opening } from '../models/opening';
 import { Project } from '../models/project';
-import { Room, RoomWorkSelection } from '../models/room';
+import type { Room } from '../models/room';
 import type { WorkCategory } from '../models/work_category';
 import type { WorkItem } from '../models/work_item';
 import type { AssetBundle } from '../platform/asset_bundle';
@@ -15,7 +15,6 @@ import type { JsonNode } from '../json/json_reader';
 import { applyOverrides } from './apply_overrides';
 import { autoQuantityFor, buildEstimateLines, findWorkIn } from './build_estimate';
 import { putAddedWork, putDeletion, putOverride, type CatalogItemForm } from './catalog_edits';
-import { isWithinInputBound } from '../utils/amount_bound';
 import { ProjectKeeper } from './project_keeper';
 import {
   duplicateOf,
@@ -24,6 +23,14 @@ import {
   type DeletedRoom,
   type RemovedEntry,
 } from './project_edits';
+import {
+  newRoom,
+  withDimensions,
+  withOpening,
+  withoutOpening,
+  withQuantityOverride,
+  withWorkToggled,
+} from './room_edits';
 
 export type { CatalogItemForm } from './catalog_edits';
 export type { DeletedProject, DeletedRoom } from './project_edits';
@@ -38,10 +45,6 @@ export interface AppStateDeps {
   readonly projectStore?: ProjectStore;
 }
 
-const NEW_ROOM_LENGTH_M = 4;
-const NEW_ROOM_WIDTH_M = 3;
-const NEW_ROOM_HEIGHT_M = 2.6;
-const MIN_DIMENSION_M = 0.1;
 const ID_RANDOM_MAX = 998;
 
 /**
@@ -222,13 +225,7 @@ export class AppState {
     const index = this.projectIndex(projectId);
     const project = this.projectList[index];
     if (!project) throw new Error('Project not found');
-    const room = new Room(this._id(), {
-      name: name.trim(),
-      lengthM: NEW_ROOM_LENGTH_M,
-      widthM: NEW_ROOM_WIDTH_M,
-      heightM: NEW_ROOM_HEIGHT_M,
-      selectedWorksById: new Map(),
-    });
+    const room = newRoom(this._id(), name);
     this.putProject(index, project.copyWith({ rooms: [room, ...project.rooms] }));
     this.notify();
     return room;
@@ -243,12 +240,7 @@ export class AppState {
     heightM: number,
   ): void {
     this.changeRoom(projectId, roomId, (room) =>
-      room.copyWith({
-        name: name.trim(),
-        lengthM: Math.max(MIN_DIMENSION_M, lengthM),
-        widthM: Math.max(MIN_DIMENSION_M, widthM),
-        heightM: Math.max(MIN_DIMENSION_M, heightM),
-      }),
+      withDimensions(room, name, lengthM, widthM, heightM),
     );
   }
 
@@ -258,13 +250,7 @@ export class AppState {
     work: WorkItem,
     options: { selected?: boolean } = {},
   ): void {
-    this.changeRoom(projectId, roomId, (room) => {
-      const map = new Map(room.selectedWorksById);
-      const select = options.selected ?? !map.has(work.id);
-      if (select) map.set(work.id, new RoomWorkSelection(work.id));
-      else map.delete(work.id);
-      return room.copyWith({ selectedWorksById: map });
-    });
+    this.changeRoom(projectId, roomId, (room) => withWorkToggled(room, work, options.selected));
   }
 
   setRoomWorkOverride(
@@ -273,20 +259,9 @@ export class AppState {
     workId: string,
     quantityOverride: number | undefined,
   ): void {
-    // A quantity whose amounts could overflow is ignored, like any invalid number.
-    if (quantityOverride !== undefined && !isWithinInputBound(quantityOverride)) return;
-    this.changeRoom(projectId, roomId, (room) => {
-      const selection = room.selectedWorksById.get(workId);
-      if (!selection) return undefined;
-      const map = new Map(room.selectedWorksById);
-      map.set(
-        workId,
-        quantityOverride === undefined
-          ? selection.copyWith({ clearOverride: true })
-          : selection.copyWith({ quantityOverride: Math.max(0, quantityOverride) }),
-      );
-      return room.copyWith({ selectedWorksById: map });
-    });
+    this.changeRoom(projectId, roomId, (room) =>
+      withQuantityOverride(room, workId, quantityOverride),
+    );
   }
 
   /** Gives a project a new, trimmed name; a blank name or a missing project changes nothing. */
@@ -367,21 +342,12 @@ export class AppState {
 
   /** Adds an opening at the end of the room's list. */
   addRoomOpening(projectId: string, roomId: string, opening: Opening): void {
-    this.changeRoom(projectId, roomId, (room) =>
-      room.copyWith({ openings: [...room.openings, opening] }),
-    );
+    this.changeRoom(projectId, roomId, (room) => withOpening(room, opening));
   }
 
-  /**
-   * Removes that opening (the value itself, not an equal one), so a second tap on a row already
-   * removed does nothing.
-   */
+  /** Removes that opening (the value itself, not an equal one); a second removal does nothing. */
   removeRoomOpening(projectId: string, roomId: string, opening: Opening): void {
-    this.changeRoom(projectId, roomId, (room) => {
-      const index = room.openings.indexOf(opening);
-      if (index < 0) return undefined;
-      return room.copyWith({ openings: room.openings.filter((_, i) => i !== index) });
-    });
+    this.changeRoom(projectId, roomId, (room) => withoutOpening(room, opening));
   }
 
   // ---- estimate ----
