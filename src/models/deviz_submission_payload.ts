@@ -1,4 +1,4 @@
-import type { EstimateTotals } from '../utils/estimate_totals';
+import { groupLinesByRoom, sumTotals, type EstimateTotals } from '../utils/estimate_totals';
 import { jsonInt, type JsonValue } from '../json/json_writer';
 import type { DevizClientRequest } from './deviz_client_request';
 import type { EstimateItem } from './estimate_item';
@@ -81,9 +81,9 @@ function lineObject(line: EstimateItem): JsonValue {
     min_price: line.minPrice,
     avg_price: line.avgPrice,
     max_price: line.maxPrice,
-    total_min: line.quantity * line.minPrice,
-    total_avg: line.quantity * line.avgPrice,
-    total_max: line.quantity * line.maxPrice,
+    total_min: line.totalMin,
+    total_avg: line.totalAvg,
+    total_max: line.totalMax,
     work_description: line.description,
     work_includes: [...line.includes],
     work_excludes: [...line.excludes],
@@ -93,25 +93,14 @@ function lineObject(line: EstimateItem): JsonValue {
 
 /** One summary per distinct room name (exact text), in order of first occurrence. */
 function roomSummaries(lines: readonly EstimateItem[]): JsonValue[] {
-  const names = [...new Set(lines.map((line) => line.roomName))];
-  return names.map((name) => {
-    let count = 0;
-    let min = 0;
-    let avg = 0;
-    let max = 0;
-    for (const line of lines) {
-      if (line.roomName !== name) continue;
-      count++;
-      min += line.quantity * line.minPrice;
-      avg += line.quantity * line.avgPrice;
-      max += line.quantity * line.maxPrice;
-    }
+  return [...groupLinesByRoom(lines)].map(([name, roomLines]) => {
+    const subtotals = sumTotals(roomLines);
     return {
       name,
-      line_count: jsonInt(count),
-      subtotal_min: min,
-      subtotal_avg: avg,
-      subtotal_max: max,
+      line_count: jsonInt(roomLines.length),
+      subtotal_min: subtotals.min,
+      subtotal_avg: subtotals.avg,
+      subtotal_max: subtotals.max,
     };
   });
 }

@@ -1,48 +1,34 @@
 import { DifficultyLevel } from './difficulty_level';
-import { frozenList } from './frozen_list';
+import { pickFields, recordClass } from './record';
+import type { Room } from './room';
+import { WORK_SCOPE_KEYS, type WorkItem, type WorkItemFields } from './work_item';
 
-export interface EstimateItemFields {
+/** The work's fields a line keeps as they were when it was built. */
+const LINE_WORK_KEYS = ['unit', 'minPrice', 'avgPrice', 'maxPrice', ...WORK_SCOPE_KEYS] as const;
+
+export interface EstimateItemFields extends Pick<WorkItemFields, (typeof LINE_WORK_KEYS)[number]> {
   readonly roomName: string;
   readonly workName: string;
-  readonly unit: string;
   readonly quantity: number;
-  readonly minPrice: number;
-  readonly avgPrice: number;
-  readonly maxPrice: number;
-  readonly description: string;
-  readonly includes: readonly string[];
-  readonly excludes: readonly string[];
-  readonly notes: string;
 }
 
 /** One estimate line; the work's fields are copied when the line is built. */
-export class EstimateItem implements EstimateItemFields {
-  readonly roomName: string;
-  readonly workName: string;
-  readonly unit: string;
-  readonly quantity: number;
+export class EstimateItem extends recordClass<EstimateItemFields>() {
   readonly difficulty: DifficultyLevel = DifficultyLevel.normal;
-  readonly minPrice: number;
-  readonly avgPrice: number;
-  readonly maxPrice: number;
-  readonly description: string;
-  readonly includes: readonly string[];
-  readonly excludes: readonly string[];
-  readonly notes: string;
 
   constructor(fields: EstimateItemFields) {
-    this.roomName = fields.roomName;
-    this.workName = fields.workName;
-    this.unit = fields.unit;
-    this.quantity = fields.quantity;
-    this.minPrice = fields.minPrice;
-    this.avgPrice = fields.avgPrice;
-    this.maxPrice = fields.maxPrice;
-    this.description = fields.description;
-    this.includes = frozenList(fields.includes);
-    this.excludes = frozenList(fields.excludes);
-    this.notes = fields.notes;
+    super(fields);
     Object.freeze(this);
+  }
+
+  /** The line of `work` in `room` at `quantity`. */
+  static forWork(room: Room, work: WorkItem, quantity: number): EstimateItem {
+    return new EstimateItem({
+      roomName: room.name,
+      workName: work.name,
+      quantity,
+      ...pickFields(work, LINE_WORK_KEYS),
+    });
   }
 
   get totalMin(): number {

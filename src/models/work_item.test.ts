@@ -65,6 +65,7 @@ describe('WorkItem.fromJson', () => {
     [{ quantityBasis: 3 }, 'quantityBasis: expected a string or null'],
     [{ description: [] }, 'description: expected a string or null'],
     [{ notes: false }, 'notes: expected a string or null'],
+    [{ quantityBasis: 3, maxPrice: undefined }, 'maxPrice: missing'],
   ])('fails on %j with "%s"', (patch, message) => {
     expect(() => WorkItem.fromJson(workJson(patch), 'w')).toThrow(`w.${message}`);
   });

@@ -1,55 +1,79 @@
 import { JsonNumberText } from '../json/json_reader';
 import { formatJsonDouble, type JsonValue } from '../json/json_writer';
-import { optionalString, requireNumber, requireObject, requireString } from '../json/json_read';
+import { optionalString, requireObject } from '../json/json_read';
 import { QuantityBasis } from './quantity_basis';
-import { frozenList } from './frozen_list';
+import {
+  readFields,
+  recordClass,
+  requiredNumber,
+  requiredText,
+  trimmedText,
+  writeFields,
+  type FieldsOf,
+  type JsonField,
+} from './record';
 
-export interface WorkItemFields {
-  readonly id: string;
-  readonly name: string;
-  readonly unit: string;
-  readonly minPrice: number;
-  readonly avgPrice: number;
-  readonly maxPrice: number;
-  readonly source: string;
-  readonly updatedAt: string;
-  readonly quantityBasis: QuantityBasis;
-  readonly description: string;
-  readonly includes: readonly string[];
-  readonly excludes: readonly string[];
-  readonly notes: string;
-}
+/** Absent, null or an unknown text reads as a manual quantity. */
+const basisField: JsonField<QuantityBasis> = {
+  required: false,
+  read: (obj, key, path) => QuantityBasis.fromJson(optionalString(obj, key, path)),
+  write: (value) => value,
+};
+
+/** Lenient: any value reads as a list (see `parseStringList`). */
+const textListField: JsonField<readonly string[]> = {
+  required: false,
+  read: (obj, key) => parseStringList(obj[key]),
+  write: (list) => [...list],
+};
+
+/** A work's fields, in the order its JSON form writes them. */
+const WORK_FIELDS = {
+  id: requiredText,
+  name: requiredText,
+  unit: requiredText,
+  quantityBasis: basisField,
+  minPrice: requiredNumber,
+  avgPrice: requiredNumber,
+  maxPrice: requiredNumber,
+  source: requiredText,
+  updatedAt: requiredText,
+  description: trimmedText,
+  includes: textListField,
+  excludes: textListField,
+  notes: trimmedText,
+} as const;
+
+export type WorkItemFields = FieldsOf<typeof WORK_FIELDS>;
+
+/** What a work is and costs per unit, as staff set it in the work editor. */
+export const WORK_RATE_KEYS = [
+  'name',
+  'unit',
+  'quantityBasis',
+  'minPrice',
+  'avgPrice',
+  'maxPrice',
+] as const satisfies readonly (keyof WorkItemFields)[];
+
+/** What a work covers, as staff describe it; estimate lines carry it along. */
+export const WORK_SCOPE_KEYS = [
+  'description',
+  'includes',
+  'excludes',
+  'notes',
+] as const satisfies readonly (keyof WorkItemFields)[];
+
+/** The fields the work editor sets; the id, source and date are the catalog's own. */
+export type EditableWorkFields = Pick<
+  WorkItemFields,
+  (typeof WORK_RATE_KEYS)[number] | (typeof WORK_SCOPE_KEYS)[number]
+>;
 
 /** One work of the catalog, with its price range per unit. */
-export class WorkItem implements WorkItemFields {
-  readonly id: string;
-  readonly name: string;
-  readonly unit: string;
-  readonly minPrice: number;
-  readonly avgPrice: number;
-  readonly maxPrice: number;
-  readonly source: string;
-  readonly updatedAt: string;
-  readonly quantityBasis: QuantityBasis;
-  readonly description: string;
-  readonly includes: readonly string[];
-  readonly excludes: readonly string[];
-  readonly notes: string;
-
+export class WorkItem extends recordClass<WorkItemFields>() {
   constructor(fields: WorkItemFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.unit = fields.unit;
-    this.minPrice = fields.minPrice;
-    this.avgPrice = fields.avgPrice;
-    this.maxPrice = fields.maxPrice;
-    this.source = fields.source;
-    this.updatedAt = fields.updatedAt;
-    this.quantityBasis = fields.quantityBasis;
-    this.description = fields.description;
-    this.includes = frozenList(fields.includes);
-    this.excludes = frozenList(fields.excludes);
-    this.notes = fields.notes;
+    super(fields);
     Object.freeze(this);
   }
 
@@ -59,63 +83,27 @@ export class WorkItem implements WorkItemFields {
 
   /** Reads a work object; strict on required keys, lenient in the lists. */
   static fromJson(value: unknown, path = ''): WorkItem {
-    const obj = requireObject(value, path);
-    const id = requireString(obj, 'id', path);
-    const name = requireString(obj, 'name', path);
-    const unit = requireString(obj, 'unit', path);
-    const minPrice = requireNumber(obj, 'minPrice', path);
-    const avgPrice = requireNumber(obj, 'avgPrice', path);
-    const maxPrice = requireNumber(obj, 'maxPrice', path);
-    const source = requireString(obj, 'source', path);
-    const updatedAt = requireString(obj, 'updatedAt', path);
-    const basisText = optionalString(obj, 'quantityBasis', path);
-    const description = optionalString(obj, 'description', path) ?? '';
-    const notes = optionalString(obj, 'notes', path) ?? '';
-    return new WorkItem({
-      id,
-      name,
-      unit,
-      minPrice,
-      avgPrice,
-      maxPrice,
-      source,
-      updatedAt,
-      quantityBasis: QuantityBasis.fromJson(basisText ?? 'customQuantity'),
-      description: description.trim(),
-      includes: WorkItem.parseStringList(obj.includes),
-      excludes: WorkItem.parseStringList(obj.excludes),
-      notes: notes.trim(),
-    });
+    return new WorkItem(readFields(WORK_FIELDS, requireObject(value, path), path));
   }
 
   /** Any JSON value to a list of trimmed, non-empty texts; a lone string gives none. */
   static parseStringList(value: unknown): readonly string[] {
-    if (!Array.isArray(value)) return Object.freeze([]);
-    const texts: string[] = [];
-    for (const element of value) {
-      const text = stringForm(element).trim();
-      if (text !== '') texts.push(text);
-    }
-    return Object.freeze(texts);
+    return parseStringList(value);
   }
 
   toJson(): { [key: string]: JsonValue } {
-    return {
-      id: this.id,
-      name: this.name,
-      unit: this.unit,
-      quantityBasis: this.quantityBasis,
-      minPrice: this.minPrice,
-      avgPrice: this.avgPrice,
-      maxPrice: this.maxPrice,
-      source: this.source,
-      updatedAt: this.updatedAt,
-      description: this.description,
-      includes: [...this.includes],
-      excludes: [...this.excludes],
-      notes: this.notes,
-    };
+    return writeFields(WORK_FIELDS, this);
   }
+}
+
+function parseStringList(value: unknown): readonly string[] {
+  if (!Array.isArray(value)) return Object.freeze([]);
+  const texts: string[] = [];
+  for (const element of value) {
+    const text = stringForm(element).trim();
+    if (text !== '') texts.push(text);
+  }
+  return Object.freeze(texts);
 }
 
 function stringForm(element: unknown): string {

@@ -50,19 +50,9 @@ export function toPdfJob(
 }
 
 function lineFields(line: EstimateItem): EstimateItemFields {
-  return {
-    roomName: line.roomName,
-    workName: line.workName,
-    unit: line.unit,
-    quantity: line.quantity,
-    minPrice: line.minPrice,
-    avgPrice: line.avgPrice,
-    maxPrice: line.maxPrice,
-    description: line.description,
-    includes: [...line.includes],
-    excludes: [...line.excludes],
-    notes: line.notes,
-  };
+  // The difficulty is the same for every line; the worker's lines set it themselves.
+  const { difficulty: _sameForAll, ...fields } = line;
+  return fields;
 }
 
 export function fromPdfJob(job: EstimatePdfJob): {

@@ -45,21 +45,7 @@ export function buildEstimateLines(
       if (!work) continue;
       const quantity = selection.quantityOverride ?? autoQuantityFor(room, work);
       if (!(quantity > 0)) continue;
-      lines.push(
-        new EstimateItem({
-          roomName: room.name,
-          workName: work.name,
-          unit: work.unit,
-          quantity,
-          minPrice: work.minPrice,
-          avgPrice: work.avgPrice,
-          maxPrice: work.maxPrice,
-          description: work.description,
-          includes: work.includes,
-          excludes: work.excludes,
-          notes: work.notes,
-        }),
-      );
+      lines.push(EstimateItem.forWork(room, work, quantity));
     }
   }
   return lines;

@@ -1,26 +1,23 @@
 import { FormatError } from '../json/json_read';
-import type { QuantityBasis } from '../models/quantity_basis';
+import {
+  WORK_RATE_KEYS,
+  WORK_SCOPE_KEYS,
+  type EditableWorkFields,
+  type WorkItemFields,
+} from '../models/work_item';
 import type { OverrideDocument } from '../services/catalog_override_store';
 import { isJsonMap, jsonTextForm, type JsonMap, type JsonNode } from '../json/json_reader';
 
 /** What the work editor hands over for one work; texts are trimmed on the way in. */
-export interface CatalogItemForm {
+export interface CatalogItemForm extends EditableWorkFields {
   readonly categoryId: string;
   readonly categoryName: string;
-  readonly name: string;
-  readonly unit: string;
-  readonly quantityBasis: QuantityBasis;
-  readonly minPrice: number;
-  readonly avgPrice: number;
-  readonly maxPrice: number;
-  readonly description: string;
-  readonly includes: readonly string[];
-  readonly excludes: readonly string[];
-  readonly notes: string;
 }
 
 /** The source every work added in the application carries. */
 export const ADDED_WORK_SOURCE = 'Admin';
+
+type Entry = readonly [string, JsonNode];
 
 /** Puts (or replaces as a whole) the override of `workId` and the name of its category. */
 export function putOverride(
@@ -30,22 +27,7 @@ export function putOverride(
 ): void {
   const overrides = objectIn(document, 'overrides');
   const categories = objectIn(document, 'categories');
-  overrides.set(
-    workId,
-    new Map<string, JsonNode>([
-      ['name', form.name.trim()],
-      ['unit', form.unit.trim()],
-      ['quantityBasis', form.quantityBasis],
-      ['minPrice', form.minPrice],
-      ['avgPrice', form.avgPrice],
-      ['maxPrice', form.maxPrice],
-      ['categoryId', form.categoryId.trim()],
-      ['description', form.description.trim()],
-      ['includes', [...form.includes]],
-      ['excludes', [...form.excludes]],
-      ['notes', form.notes.trim()],
-    ]),
-  );
+  overrides.set(workId, new Map(workEntries(form, [['categoryId', form.categoryId.trim()]])));
   categories.set(form.categoryId.trim(), form.categoryName.trim());
 }
 
@@ -60,24 +42,30 @@ export function putAddedWork(
   const categories = objectIn(document, 'categories');
   categories.set(form.categoryId.trim(), form.categoryName.trim());
   added.push(
-    new Map<string, JsonNode>([
+    new Map([
       ['id', id],
-      ['name', form.name.trim()],
-      ['unit', form.unit.trim()],
-      ['quantityBasis', form.quantityBasis],
-      ['minPrice', form.minPrice],
-      ['avgPrice', form.avgPrice],
-      ['maxPrice', form.maxPrice],
-      ['source', ADDED_WORK_SOURCE],
-      ['updatedAt', yearMonth(addedAt)],
-      ['categoryId', form.categoryId.trim()],
-      ['categoryName', form.categoryName.trim()],
-      ['description', form.description.trim()],
-      ['includes', [...form.includes]],
-      ['excludes', [...form.excludes]],
-      ['notes', form.notes.trim()],
+      ...workEntries(form, [
+        ['source', ADDED_WORK_SOURCE],
+        ['updatedAt', yearMonth(addedAt)],
+        ['categoryId', form.categoryId.trim()],
+        ['categoryName', form.categoryName.trim()],
+      ]),
     ]),
   );
+}
+
+/**
+ * The stored entries of the editor's fields, in the work's own order, with `between` after
+ * the rates and before the scope; texts trimmed, lists copied.
+ */
+function workEntries(form: CatalogItemForm, between: readonly Entry[]): Entry[] {
+  const entry = (key: keyof EditableWorkFields): Entry => [key, storedForm(form[key])];
+  return [...WORK_RATE_KEYS.map(entry), ...between, ...WORK_SCOPE_KEYS.map(entry)];
+}
+
+function storedForm(value: WorkItemFields[keyof EditableWorkFields]): JsonNode {
+  if (typeof value === 'string') return value.trim();
+  return typeof value === 'number' ? value : [...value];
 }
 
 /** Lists `workId` as deleted, drops it from "added" and drops its override. */

@@ -1,20 +1,11 @@
 import type { CatalogEntry } from '../models/catalog_entry';
+import type { EditableWorkFields } from '../models/work_item';
 import { linesFromMultiline } from './lines_from_multiline';
 import { isWithinInputBound } from './amount_bound';
 import { parseNum } from './parse_num';
 
 /** The texts of the work editor's fields, as typed. */
-export interface WorkEditorTexts {
-  readonly name: string;
-  readonly unit: string;
-  readonly description: string;
-  readonly includes: string;
-  readonly excludes: string;
-  readonly notes: string;
-  readonly minPrice: string;
-  readonly avgPrice: string;
-  readonly maxPrice: string;
-}
+export type WorkEditorTexts = { readonly [K in keyof EditorValues]: string };
 
 export type WorkEditorField = keyof WorkEditorTexts;
 export type WorkEditorErrors = Partial<Record<WorkEditorField, string>>;
@@ -69,18 +60,11 @@ function priceError(text: string): string | undefined {
   return value < 0 ? '>= 0' : undefined;
 }
 
-/** The values the catalog operations take, read from validated texts. */
-export interface EditorValues {
-  readonly name: string;
-  readonly unit: string;
-  readonly description: string;
-  readonly notes: string;
-  readonly includes: string[];
-  readonly excludes: string[];
-  readonly minPrice: number;
-  readonly avgPrice: number;
-  readonly maxPrice: number;
-}
+/**
+ * The values the catalog operations take, read from validated texts; the quantity basis is
+ * chosen apart from the texts.
+ */
+export type EditorValues = Omit<EditableWorkFields, 'quantityBasis'>;
 
 /** Reads validated texts; texts stay as typed (the catalog operations trim them). */
 export function editorValues(texts: WorkEditorTexts): EditorValues {

@@ -73,7 +73,7 @@ function numberText(value: number): string {
 
 /**
  * The estimate content as one text: the project id, then per line (sorted by room and work
- * name in code-unit order) room, work, quantity and the three quantity × price products.
+ * name in code-unit order) room, work, quantity and the line's three amounts.
  * The order of the lines and the project's name do not change it.
  */
 export function _fingerprint(project: Project, lines: readonly EstimateItem[]): string {
@@ -83,9 +83,9 @@ export function _fingerprint(project: Project, lines: readonly EstimateItem[]): 
       line.roomName,
       line.workName,
       numberText(line.quantity),
-      numberText(line.quantity * line.minPrice),
-      numberText(line.quantity * line.avgPrice),
-      numberText(line.quantity * line.maxPrice),
+      numberText(line.totalMin),
+      numberText(line.totalAvg),
+      numberText(line.totalMax),
     ].join('|'),
   }));
   // Plain `<` compares UTF-16 code units, without locale rules. Lines with the same room and
