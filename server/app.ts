@@ -3,8 +3,10 @@ import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { openSubmissionStore, type StoreLocation } from './open_submission_store';
+import { JSON_TYPE, refusalFor, refusals, sendRefusal, writeRawRefusal } from './refusals';
+import { mustRevalidate, SECURITY_HEADERS } from './security_headers';
 import {
   checkSubmission,
   findTextProblem,
@@ -57,67 +59,9 @@ export const HEADER_LIMIT_BYTES = 16 * 1024;
 /** A document received again within this time is answered with the first id and not stored. */
 export const REPEAT_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
 export const REPEAT_HEADER = 'X-Deviz-Repeat';
-const JSON_TYPE = 'application/json; charset=utf-8';
 const SECRET_HEADER = 'x-deviz-secret';
 const HEADER_SAFE_SECRET = /^[\x21-\x7E]+$/;
 const MAY_HOLD_BAD_TEXT = /\\u(?:[dD][89a-fA-F]|0000)/;
-
-/** A refusal with its status and the words the app shows the user. */
-export class Refusal extends Error {
-  constructor(
-    readonly statusCode: number,
-    readonly error: string,
-    readonly detail: string,
-  ) {
-    super(`${error}: ${detail}`);
-    this.name = 'Refusal';
-  }
-}
-
-const refusals = {
-  emptyBody: () => new Refusal(400, 'JSON invalid', 'Corpul cererii este gol.'),
-  badJson: () => new Refusal(400, 'JSON invalid', 'Corpul cererii nu este JSON valid.'),
-  badUtf8: () => new Refusal(400, 'JSON invalid', 'Corpul cererii nu este text UTF-8 valid.'),
-  tooDeep: () =>
-    new Refusal(
-      400,
-      'JSON invalid',
-      `Documentul are mai mult de ${MAX_NESTING} de niveluri de liste și obiecte.`,
-    ),
-  badText: (detail: string) => new Refusal(400, 'Text invalid', detail),
-  badRequest: () => new Refusal(400, 'Cerere invalidă', 'Cererea nu poate fi citită.'),
-  secret: () =>
-    new Refusal(401, 'Neautorizat', 'Secretul de trimitere lipsește sau nu corespunde.'),
-  notFound: () => new Refusal(404, 'Negăsit', 'Adresa cerută nu există.'),
-  method: () => new Refusal(405, 'Metodă nepermisă', 'Adresa primește doar POST.'),
-  timeout: () => new Refusal(408, 'Timp depășit', 'Cererea nu a sosit întreagă la timp.'),
-  tooLarge: () => new Refusal(413, 'Cerere prea mare', 'Documentul depășește limita de 1 MiB.'),
-  mediaType: () =>
-    new Refusal(415, 'Tip de conținut nepermis', 'Se acceptă doar application/json în UTF-8.'),
-  headersTooLarge: () =>
-    new Refusal(431, 'Antete prea mari', 'Linia cererii și antetele depășesc 16 KiB.'),
-  invalid: (detail: string) => new Refusal(422, 'Document invalid', detail),
-  internal: () => new Refusal(500, 'Eroare internă', 'Cererea nu a putut fi înregistrată.'),
-};
-
-/** Fastify's own errors, mapped onto the exchange's error objects. */
-function refusalFor(error: unknown): Refusal {
-  if (error instanceof Refusal) return error;
-  const code = (error as { code?: unknown }).code;
-  const status = (error as { statusCode?: unknown }).statusCode;
-  switch (code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return refusals.tooLarge();
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return refusals.mediaType();
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return refusals.emptyBody();
-    default:
-      return typeof status === 'number' && status >= 400 && status < 500
-        ? refusals.badRequest()
-        : refusals.internal();
-  }
-}
 
 /** Equal-time comparison of two texts of any length: compare their digests. */
 function secretChecker(secret: string): (given: unknown) => boolean {
@@ -138,65 +82,6 @@ function charsetOf(contentType: string | undefined): string | undefined {
 function pathOf(url: string): string {
   const end = url.search(/[?#]/);
   return end === -1 ? url : url.slice(0, end);
-}
-
-/**
- * The policy the built app runs under: its own files only (the PDF worker
- * included), inline styles for the CSS-in-JS layer, data/blob URLs for images
- * and downloads, no script evaluation or WebAssembly, no framing. The one
- * inline script, index.html's splash clock, is allowed by its hash.
- */
-export const SPLASH_CLOCK_SCRIPT_HASH = "'sha256-eiVvUZIQ2gW0YCtG0j4pHXg4bTfiJz3aX/isEzVsoCo='";
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  `script-src 'self' ${SPLASH_CLOCK_SCRIPT_HASH}`,
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self' data: blob:",
-  "worker-src 'self' blob:",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-const SECURITY_HEADERS: Readonly<Record<string, string>> = {
-  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  'X-Frame-Options': 'DENY',
-  'Cross-Origin-Opener-Policy': 'same-origin',
-};
-
-// The page and the service worker must be revalidated, or an old version sticks.
-const REVALIDATE_PATHS = new Set(['/', '/index.html', '/sw.js', '/manifest.webmanifest']);
-
-/**
- * An answer written straight to the socket, for requests the HTTP layer gave up
- * on before any handler saw them (unreadable, headers too large, too slow).
- */
-function writeRawRefusal(socket: Socket, refusal: Refusal): void {
-  const body = Buffer.from(
-    JSON.stringify({ ok: false, error: refusal.error, detail: refusal.detail }),
-    'utf8',
-  );
-  const reason: Record<number, string> = {
-    400: 'Bad Request',
-    408: 'Request Timeout',
-    431: 'Request Header Fields Too Large',
-  };
-  const head = [
-    `HTTP/1.1 ${refusal.statusCode} ${reason[refusal.statusCode] ?? 'Error'}`,
-    `Content-Type: ${JSON_TYPE}`,
-    `Content-Length: ${body.length}`,
-    'Connection: close',
-    ...Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}`),
-  ].join('\r\n');
-  socket.end(Buffer.concat([Buffer.from(`${head}\r\n\r\n`, 'latin1'), body]));
-  // A client that keeps sending is not waited for.
-  setTimeout(() => socket.destroy(), 1000).unref();
 }
 
 /**
@@ -275,7 +160,7 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
   });
   app.addHook('onSend', (request, reply, payload, done) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
-    if (REVALIDATE_PATHS.has(pathOf(request.url))) reply.header('Cache-Control', 'no-cache');
+    if (mustRevalidate(pathOf(request.url))) reply.header('Cache-Control', 'no-cache');
     done(null, payload);
   });
 
@@ -412,11 +297,4 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
   }
 
   return app;
-}
-
-function sendRefusal(reply: FastifyReply, refusal: Refusal): FastifyReply {
-  return reply
-    .code(refusal.statusCode)
-    .type(JSON_TYPE)
-    .send({ ok: false, error: refusal.error, detail: refusal.detail });
 }

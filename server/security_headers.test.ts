@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildReceiver, CONTENT_SECURITY_POLICY, SPLASH_CLOCK_SCRIPT_HASH } from './app';
+import { buildReceiver } from './app';
+import { CONTENT_SECURITY_POLICY, SPLASH_CLOCK_SCRIPT_HASH } from './security_headers';
 
 let dir: string;
 let app: FastifyInstance;
