@@ -80,7 +80,12 @@ const lazyPdf = {
           allowTypeImports: true,
         },
         {
-          group: ['**/estimate_pdf_service', '**/estimate_pdf_layout', '**/pdf_viewer'],
+          group: [
+            '**/estimate_pdf_service',
+            '**/estimate_pdf_layout',
+            '**/pdf_layout_*',
+            '**/pdf_viewer',
+          ],
           message: 'Load the PDF code lazily, through import().',
           allowTypeImports: true,
         },
@@ -192,6 +197,7 @@ export default tseslint.config(
     files: [
       'src/services/estimate_pdf_service.ts',
       'src/services/estimate_pdf_layout.ts',
+      'src/services/pdf_layout_*.ts',
       'src/services/estimate_pdf_worker.ts',
       'src/widgets/pdf_viewer.tsx',
     ],

@@ -1,0 +1,279 @@
+import type PDFDocument from 'pdfkit';
+import {
+  FIT_TOLERANCE_PT,
+  MARGIN_BOTTOM_PT,
+  MARGIN_TOP_PT,
+  PAGE_HEIGHT_PT,
+  PAGE_OPTIONS,
+} from './pdf_layout_page';
+
+/** Padding of a box, in points. */
+export interface Insets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+export const insets = (vertical: number, horizontal = vertical): Insets => ({
+  top: vertical,
+  right: horizontal,
+  bottom: vertical,
+  left: horizontal,
+});
+
+/**
+ * Something drawn at a fixed place inside a column: a line of text, the logo,
+ * a row of the totals box. The page may break only between units.
+ */
+export interface Unit {
+  /** Offset from the column's top. */
+  readonly top: number;
+  readonly height: number;
+  /** The page must not break right after this unit. */
+  readonly keepWithNext?: boolean;
+  draw(x: number, y: number): void;
+}
+
+/** A column of units; its height includes any space after the last unit. */
+export interface Stack {
+  readonly units: readonly Unit[];
+  readonly height: number;
+}
+
+/**
+ * One piece of the page flow. Blocks are atomic unless too tall for a page,
+ * or `breakable`; then `split` cuts them between units.
+ */
+export interface Block {
+  /** How far the block moves the cursor down. */
+  readonly height: number;
+  /** The page must not break between this block and the next. */
+  readonly keepWithNext: boolean;
+  /** May break across pages even when it would fit on a page of its own. */
+  readonly breakable: boolean;
+  draw(y: number): void;
+  /** A first piece at most `available` high and the rest; none when not even one unit fits. */
+  split(available: number): [Block, Block] | undefined;
+}
+
+/** What closes every page: the body stops above it. */
+export interface FooterLayout {
+  readonly height: number;
+  draw(top: number): void;
+}
+
+/**
+ * The document being written and where the next block goes: the page flow
+ * that every part of the document is laid out through.
+ */
+export class LayoutCursor {
+  y = MARGIN_TOP_PT;
+  private started = false;
+  readonly bodyBottom: number;
+
+  constructor(
+    readonly doc: PDFDocument,
+    private readonly footer: FooterLayout,
+  ) {
+    this.bodyBottom = PAGE_HEIGHT_PT - MARGIN_BOTTOM_PT - footer.height;
+  }
+
+  get room(): number {
+    return this.bodyBottom - this.y;
+  }
+
+  get pageHeight(): number {
+    return this.bodyBottom - MARGIN_TOP_PT;
+  }
+
+  get atPageTop(): boolean {
+    return this.y === MARGIN_TOP_PT;
+  }
+
+  newPage(): void {
+    if (this.started) {
+      this.endPage();
+      this.doc.addPage(PAGE_OPTIONS);
+    }
+    this.started = true;
+    this.y = MARGIN_TOP_PT;
+  }
+
+  /** The footer goes last on each page, after the body it closes. */
+  endPage(): void {
+    this.footer.draw(this.bodyBottom);
+  }
+
+  /** Space between sections; it never starts a page, so the next block stands at the top margin. */
+  space(height: number): void {
+    if (this.atPageTop) return;
+    if (height > this.room + FIT_TOLERANCE_PT) this.newPage();
+    else this.y += height;
+  }
+
+  private fits(height: number): boolean {
+    return height <= this.room + FIT_TOLERANCE_PT;
+  }
+
+  private place(block: Block): void {
+    block.draw(this.y);
+    this.y += block.height;
+  }
+
+  /**
+   * Places blocks joined by `keepWithNext` together: on this page when they
+   * fit, else on the next. What is taller than a page, and a breakable block
+   * that does not fit, continues on the next page line by line.
+   */
+  flow(blocks: readonly Block[]): void {
+    let i = 0;
+    while (i < blocks.length) {
+      let end = i;
+      let height = blocks[i]!.height;
+      while (blocks[end]!.keepWithNext && end + 1 < blocks.length) {
+        end += 1;
+        height += blocks[end]!.height;
+      }
+      const group = blocks.slice(i, end + 1);
+      if (!this.fits(height) && !this.atPageTop && height <= this.pageHeight + FIT_TOLERANCE_PT) {
+        if (!group[0]!.breakable) this.newPage();
+      }
+      if (this.fits(height)) group.forEach((block) => this.place(block));
+      else group.forEach((block) => this.flowOne(block));
+      i = end + 1;
+    }
+  }
+
+  private flowOne(block: Block): void {
+    let rest: Block | undefined = block;
+    while (rest) {
+      if (this.fits(rest.height)) {
+        this.place(rest);
+        return;
+      }
+      if (!rest.breakable && !this.atPageTop && rest.height <= this.pageHeight + FIT_TOLERANCE_PT) {
+        this.newPage();
+        continue;
+      }
+      const pieces = rest.split(this.room + FIT_TOLERANCE_PT);
+      if (pieces) {
+        this.place(pieces[0]);
+        rest = pieces[1];
+      } else if (this.atPageTop) {
+        // Nothing smaller exists; a unit taller than a page would only come from a broken font.
+        throw new Error('A unit of the estimate is taller than a page');
+      }
+      this.newPage();
+    }
+  }
+}
+
+/** Stacks units with the given space before each group, as a flowing column does. */
+export class StackBuilder {
+  private readonly units: Unit[] = [];
+  height = 0;
+
+  add(units: readonly Unit[], spaceBefore = 0, height?: number): this {
+    this.height += spaceBefore;
+    const base = this.height;
+    for (const unit of units) this.units.push({ ...unit, top: base + unit.top });
+    const last = units.at(-1);
+    this.height = base + (height ?? (last ? last.top + last.height : 0));
+    return this;
+  }
+
+  /** Marks the last unit so the page does not break right after it. */
+  keepLast(): this {
+    const last = this.units.pop();
+    if (last) this.units.push({ ...last, keepWithNext: true });
+    return this;
+  }
+
+  space(height: number): this {
+    this.height += height;
+    return this;
+  }
+
+  build(): Stack {
+    return { units: this.units, height: this.height };
+  }
+}
+
+export function drawStack(stack: Stack, x: number, y: number): void {
+  for (const unit of stack.units) unit.draw(x, y + unit.top);
+}
+
+/**
+ * Cuts a stack where its units end at most `height` down, never right after
+ * a unit kept with the next; the rest moves up to the top.
+ */
+function splitStack(stack: Stack, height: number): [Stack, Stack] {
+  let count = 0;
+  for (let i = 0; i < stack.units.length; i++) {
+    const unit = stack.units[i]!;
+    if (unit.top + unit.height > height + FIT_TOLERANCE_PT) break;
+    if (!unit.keepWithNext || i === stack.units.length - 1) count = i + 1;
+  }
+  if (count === stack.units.length) return [stack, { units: [], height: 0 }];
+  const first = stack.units.slice(0, count);
+  const rest = stack.units.slice(count);
+  const shift = rest[0]!.top;
+  const firstHeight = count === 0 ? 0 : first.at(-1)!.top + first.at(-1)!.height;
+  return [
+    { units: first, height: firstHeight },
+    {
+      units: rest.map((unit) => ({ ...unit, top: unit.top - shift })),
+      height: stack.height - shift,
+    },
+  ];
+}
+
+/**
+ * A box of columns side by side, drawn with its frame; it breaks between
+ * the units of its columns, each piece drawn as a box of its own.
+ */
+export function boxBlock(options: {
+  readonly columns: readonly Stack[];
+  /** Padding and frame above and below the columns. */
+  readonly chromeTop: number;
+  readonly chromeBottom: number;
+  /** Drawn this far above the cursor: table rows share the line above them. */
+  readonly overlap?: number;
+  readonly minHeight?: number;
+  readonly keepWithNext?: boolean;
+  readonly breakable?: boolean;
+  /** Draws the frame of a piece `height` high at `top`, then the columns at `contentTop`. */
+  readonly draw: (
+    top: number,
+    height: number,
+    columns: readonly Stack[],
+    contentTop: number,
+  ) => void;
+}): Block {
+  const overlap = options.overlap ?? 0;
+  const content = Math.max(0, ...options.columns.map((column) => column.height));
+  const full = Math.max(options.minHeight ?? 0, options.chromeTop + content + options.chromeBottom);
+  return {
+    height: full - overlap,
+    keepWithNext: options.keepWithNext ?? false,
+    breakable: options.breakable ?? false,
+    draw: (y) => {
+      const top = y - overlap;
+      options.draw(top, full, options.columns, top + options.chromeTop);
+    },
+    split: (available) => {
+      const room = available + overlap - options.chromeTop - options.chromeBottom;
+      const pieces = options.columns.map((column) => splitStack(column, room));
+      if (pieces.every(([first]) => first.units.length === 0)) return undefined;
+      if (pieces.every(([, rest]) => rest.units.length === 0)) return undefined;
+      const first = boxBlock({
+        ...options,
+        columns: pieces.map(([head]) => head),
+        keepWithNext: false,
+      });
+      const rest = boxBlock({ ...options, columns: pieces.map(([, tail]) => tail) });
+      return [first, rest];
+    },
+  };
+}
