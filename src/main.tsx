@@ -7,6 +7,7 @@ import { isSubmissionEnabled } from './config_rules';
 import { AppDatabase } from './platform/app_database';
 import { BrowserAssetBundle } from './platform/asset_bundle';
 import { SystemClock } from './platform/clock';
+import type { FileActions } from './platform/file_actions';
 import { onPageHidden } from './platform/page_lifecycle';
 import { BrowserNetworkStatus } from './platform/network_status';
 import { BrowserPreferencesStore } from './platform/preferences';
@@ -29,7 +30,8 @@ import { DialogController, DialogHost } from './shell/dialog_host';
 import { MessageController, MessageHost } from './shell/message_host';
 import { LeaveGuard } from './widgets/leave_guard';
 import { ProjectKeepingNotices } from './shell/project_keeping_notices';
-import { SubmissionQueueScope } from './shell/submission_queue_scope';
+import type { FileActionsUi, ScreenServices } from './shell/screen_services';
+import { ScreenServicesScope } from './shell/screen_services_scope';
 import { lazyComponent } from './shell/lazy_component';
 
 // Drawn at start, so its code is fetched while the splash shows; it offers nothing before.
@@ -98,6 +100,40 @@ function createDefaultSubmissionQueue(messages: MessageController): SubmissionQu
   });
 }
 
+/**
+ * What the screens use beyond the app state, handed down through their context: the
+ * browser's file actions, the PDF service (fetched on the first PDF action) and, when this
+ * build submits, the queue.
+ */
+function createScreenServices(queue: SubmissionQueue | undefined): ScreenServices {
+  return {
+    fileActions: browserFileActions,
+    generatePdf: async (client, linesByRoom, projectName) => {
+      const { loadEstimatePdfService } = await import('./services/estimate_pdf_loader');
+      const Service = await loadEstimatePdfService();
+      return new Service(device.assets, device.clock, config).generate(
+        client,
+        linesByRoom,
+        projectName,
+      );
+    },
+    submission: queue && isSubmissionEnabled(config) ? { queue, settings: config } : undefined,
+  };
+}
+
+// Fetched when a screen first asks for them, so the start-up file does not carry them; by the
+// time a document is ready they are there, and the share sheet loses no time to the fetch.
+function browserFileActions(ui: FileActionsUi): FileActions {
+  const actions = import('./platform/file_actions').then((m) => new m.BrowserFileActions(ui));
+  // A failed fetch is reported by the action that needs it, not as an unhandled rejection.
+  actions.catch(() => undefined);
+  return {
+    save: async (bytes, fileName, mimeType) => (await actions).save(bytes, fileName, mimeType),
+    share: async (bytes, fileName, mimeType) => (await actions).share(bytes, fileName, mimeType),
+    preview: async (bytes, documentName) => (await actions).preview(bytes, documentName),
+  };
+}
+
 function createDefaultAdminPinStore(): AdminPinStore {
   return new AdminPinStore({
     preferences: device.preferences,
@@ -113,6 +149,7 @@ interface Shell {
   readonly dialogs: DialogController;
   readonly messages: MessageController;
   readonly submissionQueue: SubmissionQueue | undefined;
+  readonly services: ScreenServices;
   readonly motion: boolean;
   readonly theme: ReturnType<typeof createAppTheme>;
   /** Resolves when the splash gives way, so the offline cache fills after the start. */
@@ -139,8 +176,10 @@ export function TarveloApp({
     const messages = new MessageController();
     let endSplash = () => {};
     const splashOver = new Promise<void>((resolve) => (endSplash = resolve));
+    const appState = createAppState();
+    const submissionQueue = createSubmissionQueue(messages);
     return {
-      appState: createAppState(),
+      appState,
       backStack,
       navigator: new Navigator(
         backStack,
@@ -148,7 +187,8 @@ export function TarveloApp({
       ),
       dialogs: new DialogController(backStack),
       messages,
-      submissionQueue: createSubmissionQueue(messages),
+      submissionQueue,
+      services: createScreenServices(submissionQueue),
       motion,
       theme: createAppTheme({ reducedMotion: !motion }),
       splashOver,
@@ -174,7 +214,7 @@ export function TarveloApp({
       <CssBaseline />
       <GlobalStyles styles={globalCss} />
       <AppStateScope.Provider state={shell.appState}>
-        <SubmissionQueueScope.Provider queue={shell.submissionQueue}>
+        <ScreenServicesScope.Provider services={shell.services}>
           <LeaveGuard />
           <updatePrompt.Component startAfter={shell.splashOver} />
           <MessageHost controller={shell.messages}>
@@ -183,7 +223,7 @@ export function TarveloApp({
               <NavigatorHost navigator={shell.navigator} motion={shell.motion} />
             </DialogHost>
           </MessageHost>
-        </SubmissionQueueScope.Provider>
+        </ScreenServicesScope.Provider>
       </AppStateScope.Provider>
     </ThemeProvider>
   );

@@ -3,14 +3,17 @@ import type { AppState } from '../state/app_state';
 import type { PageRoute } from './animated_page_route';
 import type { DialogControl, DialogOptions } from './dialog_host';
 import type { MessageOptions } from './message_host';
+import type { ScreenServices } from './screen_services';
 
 /**
- * Everything a screen operation needs, in one object: the state, navigation, dialogs,
- * messages and whether the calling screen is still shown. Flows that outlive a click
+ * Everything a screen operation needs, in one object: the state, the services, navigation,
+ * dialogs, messages and whether the calling screen is still shown. Flows that outlive a click
  * (the admin entry, the PDF actions) take it as their first argument.
  */
 export interface ScreenContext {
   readonly appState: AppState;
+  /** Device access and services, built once where the app starts. */
+  readonly services: ScreenServices;
   /** Shows `route` on top of the calling screen; resolves with the page's result. */
   push<T>(route: PageRoute<T>): Promise<T | undefined>;
   /** Puts `route` in place of the top page. */

@@ -4,6 +4,7 @@ import { useNavigator, usePageSignal } from './navigator';
 import { useDialogs } from './dialog_host';
 import { useMessages } from './message_host';
 import type { ScreenContext } from './screen_context';
+import { ScreenServicesScope } from './screen_services_scope';
 
 /**
  * The {@link ScreenContext} of the calling page. Use it in screens (not inside dialog
@@ -12,6 +13,7 @@ import type { ScreenContext } from './screen_context';
  */
 export function useScreenContext(): ScreenContext {
   const appState = AppStateScope.of();
+  const services = ScreenServicesScope.use();
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const messages = useMessages();
@@ -19,6 +21,7 @@ export function useScreenContext(): ScreenContext {
   return useMemo<ScreenContext>(
     () => ({
       appState,
+      services,
       push: (route) => navigator.push(route),
       replace: (route) => navigator.replace(route),
       pop: (result) => {
@@ -30,6 +33,6 @@ export function useScreenContext(): ScreenContext {
       isAlive: () => !signal.aborted,
       signal,
     }),
-    [appState, navigator, dialogs, messages, signal],
+    [appState, services, navigator, dialogs, messages, signal],
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { FakeClock } from '../platform/clock';
+import { RecordingFileActions } from '../platform/file_actions';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { AppState } from '../state/app_state';
@@ -10,6 +11,8 @@ import { createAppTheme } from '../widgets/app_theme';
 import { BackStack } from '../shell/back_stack';
 import { DialogController, DialogHost, preloadHostedDialog } from '../shell/dialog_host';
 import { MessageController, MessageHost, preloadMessageView } from '../shell/message_host';
+import type { ScreenServices } from '../shell/screen_services';
+import { ScreenServicesScope } from '../shell/screen_services_scope';
 import { estimatePage } from '../screens/estimate/estimate_route';
 import { roomDetailsPage } from '../screens/room_details/room_details_route';
 
@@ -24,10 +27,29 @@ await Promise.all([
 ]);
 
 /**
- * Draws `page` as the bottom page of a real navigator with the dialog and message hosts, as
- * the app does, without motion. Needs the jsdom environment.
+ * The screens' services as the tests use them: recorded file actions, a PDF service that gives
+ * the four bytes "%PDF", no submission; `overrides` replaces any of them.
  */
-export function renderScreen(page: ReactNode, appState: AppState) {
+export function fakeScreenServices(overrides: Partial<ScreenServices> = {}): ScreenServices {
+  const files = new RecordingFileActions();
+  return {
+    fileActions: () => files,
+    generatePdf: () => Promise.resolve(new Uint8Array([37, 80, 68, 70])),
+    submission: undefined,
+    ...overrides,
+  };
+}
+
+/**
+ * Draws `page` as the bottom page of a real navigator with the dialog and message hosts, as
+ * the app does, without motion, and the services handed down as the app hands down its own.
+ * Needs the jsdom environment.
+ */
+export function renderScreen(
+  page: ReactNode,
+  appState: AppState,
+  services: ScreenServices = fakeScreenServices(),
+) {
   const backStack = new BackStack(window, new FakeClock());
   const navigator = new Navigator(backStack, AnimatedPageRoute.none(page));
   const dialogs = new DialogController(backStack);
@@ -35,11 +57,13 @@ export function renderScreen(page: ReactNode, appState: AppState) {
   const view = render(
     <ThemeProvider theme={createAppTheme({ reducedMotion: true })}>
       <AppStateScope.Provider state={appState}>
-        <MessageHost controller={messages}>
-          <DialogHost controller={dialogs}>
-            <NavigatorHost navigator={navigator} motion={false} />
-          </DialogHost>
-        </MessageHost>
+        <ScreenServicesScope.Provider services={services}>
+          <MessageHost controller={messages}>
+            <DialogHost controller={dialogs}>
+              <NavigatorHost navigator={navigator} motion={false} />
+            </DialogHost>
+          </MessageHost>
+        </ScreenServicesScope.Provider>
       </AppStateScope.Provider>
     </ThemeProvider>,
   );

@@ -5,8 +5,8 @@ import { MemoryPreferencesStore } from '../../platform/preferences';
 import { RecordingFileActions } from '../../platform/file_actions';
 import { AppState } from '../../state/app_state';
 import { catalogAssets, category, work } from '../../test_support/fixtures';
-import { renderScreen } from '../../test_support/screen_harness';
-import { EstimateScreen, type EstimateScreenServices } from './estimate_screen';
+import { fakeScreenServices, renderScreen } from '../../test_support/screen_harness';
+import { EstimateScreen } from './estimate_screen';
 
 afterEach(cleanup);
 
@@ -36,12 +36,11 @@ async function openEstimate(quantities: readonly number[]) {
     return room.id;
   });
   const files = new RecordingFileActions();
-  const services: EstimateScreenServices = {
-    files,
-    submission: undefined,
-    generatePdf: () => Promise.resolve(new Uint8Array([37, 80, 68, 70])),
-  };
-  renderScreen(<EstimateScreen projectId={project.id} services={services} />, appState);
+  renderScreen(
+    <EstimateScreen projectId={project.id} />,
+    appState,
+    fakeScreenServices({ fileActions: () => files }),
+  );
   await screen.findByRole('heading', { name: 'Deviz' });
   return { appState, project, roomIds, files };
 }

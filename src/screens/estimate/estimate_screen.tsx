@@ -3,15 +3,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import { config } from '../../config';
-import { isSubmissionEnabled } from '../../config_rules';
-import { BrowserAssetBundle } from '../../platform/asset_bundle';
-import { SystemClock } from '../../platform/clock';
-import { BrowserFileActions, type FileActions } from '../../platform/file_actions';
-import { loadEstimatePdfService } from '../../services/estimate_pdf_loader';
 import type { ScreenContext } from '../../shell/screen_context';
-import { SubmissionQueueScope } from '../../shell/submission_queue_scope';
-import type { SubmissionQueue } from '../../state/submission_queue';
 import { useScreenContext } from '../../shell/use_screen_context';
 import { groupLinesByRoom, sumTotals } from '../../utils/estimate_totals';
 import { AppScaffold } from '../../widgets/app_scaffold';
@@ -33,25 +25,12 @@ export { PDF_SECTION_TEXT } from './pdf_section';
 
 type Session = EstimateScreenSession<ScreenContext>;
 
-/** What the screen uses beyond the app state; tests hand in their own. */
-export type EstimateScreenServices = Pick<
-  EstimateSessionDeps<ScreenContext>,
-  'submission' | 'generatePdf' | 'files'
->;
-
 export const EMPTY_ESTIMATE_HINT =
   'Selectează lucrări pentru camere și asigură-te că există cantități (> 0). Pentru lucrări cu „Cantitate manuală”, completează override-ul.';
 
 /** The estimate of one project: totals, the PDF actions and the lines room by room. */
-export function EstimateScreen({
-  projectId,
-  services,
-}: {
-  projectId: string;
-  services?: EstimateScreenServices;
-}) {
+export function EstimateScreen({ projectId }: { projectId: string }) {
   const ctx = useScreenContext();
-  const queue = SubmissionQueueScope.use();
   const [, setDrawCount] = useState(0);
   const [session] = useState<Session>(
     () =>
@@ -59,7 +38,7 @@ export function EstimateScreen({
         askClientDetails: showDevizClientRequestDialog,
         openProgress: openProgressDialog,
         redraw: () => setDrawCount((n) => n + 1),
-        ...(services ?? browserServices(ctx, queue)),
+        ...sessionServices(ctx),
       }),
   );
 
@@ -113,26 +92,19 @@ export function EstimateScreen({
   );
 }
 
-/** Lazily loaded PDF service and viewer, the browser's file actions and, when configured, the server. */
-function browserServices(
+/** The services handed down to the screen; the file actions draw their dialogs over it. */
+function sessionServices(
   ctx: ScreenContext,
-  queue: SubmissionQueue | undefined,
-): EstimateScreenServices {
-  const files: FileActions = new BrowserFileActions({
-    openViewer: (bytes, documentName) => openPdfViewer(ctx, bytes, documentName),
-    askForTap: () => askForShareTap(ctx),
-  });
+): Pick<EstimateSessionDeps<ScreenContext>, 'submission' | 'generatePdf' | 'files'> {
+  const { services } = ctx;
   return {
-    files,
-    submission: queue && isSubmissionEnabled(config) ? { queue, settings: config } : undefined,
-    generatePdf: async (client, linesByRoom, projectName) => {
-      const Service = await loadEstimatePdfService();
-      return new Service(new BrowserAssetBundle(), new SystemClock(), config).generate(
-        client,
-        linesByRoom,
-        projectName,
-      );
-    },
+    files: services.fileActions({
+      openViewer: (bytes, documentName) => openPdfViewer(ctx, bytes, documentName),
+      askForTap: () => askForShareTap(ctx),
+    }),
+    submission: services.submission,
+    generatePdf: (client, linesByRoom, projectName) =>
+      services.generatePdf(client, linesByRoom, projectName),
   };
 }
 

@@ -1,8 +1,5 @@
 import type { DevizClientRequest } from '../../models/deviz_client_request';
-import {
-  DevizSubmissionPayload,
-  type DevizPayloadSettings,
-} from '../../models/deviz_submission_payload';
+import { DevizSubmissionPayload } from '../../models/deviz_submission_payload';
 import type { EstimateItem } from '../../models/estimate_item';
 import type { Project } from '../../models/project';
 import type { FileActions } from '../../platform/file_actions';
@@ -14,7 +11,7 @@ import {
   submitFailedMessage,
   submitOkMessage,
 } from '../../state/submission_messages';
-import type { SubmissionResult } from '../../state/submission_queue';
+import type { EstimateSubmission } from '../../shell/screen_services';
 import {
   _pdfBaseName,
   previewDevizPdf,
@@ -33,12 +30,6 @@ export interface EstimateFlowContext {
   /** False once the screen has left the stack. */
   isAlive(): boolean;
   showMessage(text: string, options?: { durationMs?: number }): void;
-}
-
-export interface EstimateSubmission {
-  /** Sends the encoded document; keeps it on the device while the network is away. */
-  readonly queue: { submit(syncKey: string, body: string): Promise<SubmissionResult> };
-  readonly settings: DevizPayloadSettings;
 }
 
 export interface EstimateSessionDeps<C extends EstimateFlowContext> {

@@ -1,0 +1,35 @@
+import type { DevizClientRequest } from '../models/deviz_client_request';
+import type { DevizPayloadSettings } from '../models/deviz_submission_payload';
+import type { EstimateItem } from '../models/estimate_item';
+import type { FileActions, PdfViewerOpener } from '../platform/file_actions';
+import type { SubmissionResult } from '../state/submission_queue';
+
+/** What the device's file actions draw over the calling screen. */
+export interface FileActionsUi {
+  readonly openViewer: PdfViewerOpener;
+  /** Asks for the tap a share sheet needs after a slow step; true to go on. */
+  readonly askForTap: () => Promise<boolean>;
+}
+
+export interface EstimateSubmission {
+  /** Sends the encoded document; keeps it on the device while the network is away. */
+  readonly queue: { submit(syncKey: string, body: string): Promise<SubmissionResult> };
+  readonly settings: DevizPayloadSettings;
+}
+
+/**
+ * What screens use beyond the app state: device access and the services behind the PDF
+ * actions. Built once where the app starts; the screen tests hand in fakes the same way.
+ */
+export interface ScreenServices {
+  /** The device's save, share and preview, drawing their dialogs through `ui`. */
+  fileActions(ui: FileActionsUi): FileActions;
+  /** Makes the estimate PDF; its code is fetched on the first call. */
+  generatePdf(
+    client: DevizClientRequest,
+    linesByRoom: ReadonlyMap<string, readonly EstimateItem[]>,
+    projectName: string,
+  ): Promise<Uint8Array>;
+  /** Where estimates are sent; none in a build without a submit endpoint and secret. */
+  readonly submission: EstimateSubmission | undefined;
+}
