@@ -37,12 +37,12 @@ async function confirmDelete(ctx: ScreenContext, question: string): Promise<bool
   return answer === true && ctx.isAlive();
 }
 
-export async function _renameProject(ctx: ScreenContext, project: Project): Promise<void> {
+export async function askRenameProject(ctx: ScreenContext, project: Project): Promise<void> {
   const name = await askName(ctx, 'Redenumește proiectul', 'Nume proiect', project.name);
   if (name !== undefined) ctx.appState.renameProject(project.id, name);
 }
 
-export async function _deleteProject(ctx: ScreenContext, project: Project): Promise<void> {
+export async function askDeleteProject(ctx: ScreenContext, project: Project): Promise<void> {
   if (!(await confirmDelete(ctx, `Ștergeți proiectul „${project.name}”?`))) return;
   const { appState } = ctx;
   const deleted = appState.deleteProject(project.id);
@@ -53,7 +53,7 @@ export async function _deleteProject(ctx: ScreenContext, project: Project): Prom
   });
 }
 
-export async function _renameRoom(
+export async function askRenameRoom(
   ctx: ScreenContext,
   projectId: string,
   room: Room,
@@ -75,7 +75,7 @@ export async function _renameRoom(
   );
 }
 
-export async function _deleteRoom(
+export async function askDeleteRoom(
   ctx: ScreenContext,
   projectId: string,
   room: Room,
@@ -101,9 +101,9 @@ export function ProjectCardMenu({ ctx, project }: { ctx: ScreenContext; project:
         {
           label: 'Redenumește',
           icon: renameIcon,
-          onSelect: () => void _renameProject(ctx, project),
+          onSelect: () => void askRenameProject(ctx, project),
         },
-        { label: 'Șterge', icon: deleteIcon, onSelect: () => void _deleteProject(ctx, project) },
+        { label: 'Șterge', icon: deleteIcon, onSelect: () => void askDeleteProject(ctx, project) },
       ]}
     />
   );
@@ -125,7 +125,7 @@ export function RoomCardMenu({
         {
           label: 'Redenumește',
           icon: renameIcon,
-          onSelect: () => void _renameRoom(ctx, projectId, room),
+          onSelect: () => void askRenameRoom(ctx, projectId, room),
         },
         {
           label: 'Duplică',
@@ -135,7 +135,7 @@ export function RoomCardMenu({
         {
           label: 'Șterge',
           icon: deleteIcon,
-          onSelect: () => void _deleteRoom(ctx, projectId, room),
+          onSelect: () => void askDeleteRoom(ctx, projectId, room),
         },
       ]}
     />

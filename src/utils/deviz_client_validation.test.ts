@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   _emailRe,
-  _hasErrors,
-  _validateClientFields,
-  _validateEmail,
-  _validateName,
-  _validatePhone,
+  hasErrors,
+  validateClientFields,
+  validateEmail,
+  validateName,
+  validatePhone,
 } from './deviz_client_validation';
 
 const NAME_SHORT = 'Introduceți numele (minim 2 caractere).';
@@ -25,7 +25,7 @@ describe('name', () => {
     ['Io', undefined],
     ['Ștefan Țuțu', undefined],
   ])('%j gives %j', (text, message) => {
-    expect(_validateName(text)).toBe(message);
+    expect(validateName(text)).toBe(message);
   });
 });
 
@@ -47,11 +47,11 @@ describe('e-mail', () => {
     ['ion@ex_emplu.ro', EMAIL_BAD],
     ['ăla@exemplu.ro', EMAIL_BAD],
   ])('%j gives %j', (text, message) => {
-    expect(_validateEmail(text)).toBe(message);
+    expect(validateEmail(text)).toBe(message);
   });
 
   it('checks the length before the pattern', () => {
-    expect(_validateEmail(`${'ă'.repeat(251)}@b.ro`)).toBe(EMAIL_LONG);
+    expect(validateEmail(`${'ă'.repeat(251)}@b.ro`)).toBe(EMAIL_LONG);
   });
 
   it('matches case-sensitively on ASCII letters only', () => {
@@ -75,25 +75,25 @@ describe('phone', () => {
     ['1234567890123456', PHONE_LONG],
     ['+40 744 902 613 123 45', PHONE_LONG],
   ])('%j gives %j', (text, message) => {
-    expect(_validatePhone(text)).toBe(message);
+    expect(validatePhone(text)).toBe(message);
   });
 });
 
 describe('the whole form', () => {
   it('gives every field its own message at once', () => {
-    const errors = _validateClientFields({ name: 'I', email: 'x', phone: '12', message: '' });
+    const errors = validateClientFields({ name: 'I', email: 'x', phone: '12', message: '' });
     expect(errors).toEqual({ name: NAME_SHORT, email: EMAIL_BAD, phone: PHONE_SHORT });
-    expect(_hasErrors(errors)).toBe(true);
+    expect(hasErrors(errors)).toBe(true);
   });
 
   it('has no rule for the message', () => {
-    const errors = _validateClientFields({
+    const errors = validateClientFields({
       name: 'Ion Popescu',
       email: 'ion@exemplu.ro',
       phone: '0744902613',
       message: 'x'.repeat(5000),
     });
     expect(errors).toEqual({ name: undefined, email: undefined, phone: undefined });
-    expect(_hasErrors(errors)).toBe(false);
+    expect(hasErrors(errors)).toBe(false);
   });
 });

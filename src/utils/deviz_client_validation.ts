@@ -13,12 +13,12 @@ function charCount(text: string): number {
   return [...text].length;
 }
 
-export function _validateName(text: string): string | undefined {
+export function validateName(text: string): string | undefined {
   if (charCount(text.trim()) < NAME_MIN_CHARS) return 'Introduceți numele (minim 2 caractere).';
   return undefined;
 }
 
-export function _validateEmail(text: string): string | undefined {
+export function validateEmail(text: string): string | undefined {
   const email = text.trim();
   if (email === '') return 'Introduceți adresa de e-mail.';
   if (charCount(email) > EMAIL_MAX_CHARS) return 'E-mail prea lung.';
@@ -26,7 +26,7 @@ export function _validateEmail(text: string): string | undefined {
   return undefined;
 }
 
-export function _validatePhone(text: string): string | undefined {
+export function validatePhone(text: string): string | undefined {
   const phone = text.trim();
   if (phone === '') return 'Introduceți numărul de telefon.';
   // Only the digits count; blanks, "+", brackets and the rest stay as typed.
@@ -49,14 +49,14 @@ export interface DevizClientErrors {
   readonly phone: string | undefined;
 }
 
-export function _validateClientFields(fields: DevizClientFields): DevizClientErrors {
+export function validateClientFields(fields: DevizClientFields): DevizClientErrors {
   return {
-    name: _validateName(fields.name),
-    email: _validateEmail(fields.email),
-    phone: _validatePhone(fields.phone),
+    name: validateName(fields.name),
+    email: validateEmail(fields.email),
+    phone: validatePhone(fields.phone),
   };
 }
 
-export function _hasErrors(errors: DevizClientErrors): boolean {
+export function hasErrors(errors: DevizClientErrors): boolean {
   return errors.name !== undefined || errors.email !== undefined || errors.phone !== undefined;
 }

@@ -9,8 +9,8 @@ import Typography from '@mui/material/Typography';
 import { DevizClientRequest } from '../models/deviz_client_request';
 import {
   MESSAGE_MAX_CHARS,
-  _hasErrors,
-  _validateClientFields,
+  hasErrors,
+  validateClientFields,
   type DevizClientErrors,
   type DevizClientFields,
 } from '../utils/deviz_client_validation';
@@ -103,9 +103,9 @@ function ClientRequestForm({
   };
 
   const submit = () => {
-    const found = _validateClientFields(fields);
+    const found = validateClientFields(fields);
     setErrors(found);
-    if (_hasErrors(found)) {
+    if (hasErrors(found)) {
       const first = (['name', 'email', 'phone'] as const).find((k) => found[k] !== undefined);
       formRef.current?.querySelector<HTMLInputElement>(`[name="${first}"]`)?.focus();
       return;
