@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
@@ -12,7 +13,14 @@ export function HostedDialog({
   dialog: OpenDialog;
 }) {
   const dismissible = dialog.options.dismissible !== false;
-  const control: DialogControl<unknown> = { close: dialog.close, titleId: dialog.titleId };
+  const control = useMemo<DialogControl<unknown>>(
+    () => ({ close: dialog.close, titleId: dialog.titleId }),
+    [dialog],
+  );
+  // Drawn once. The content keeps its own state; drawn again as it closes, its fields would
+  // measure themselves over a page that has just changed and force the whole page's styles
+  // to be worked out again in the middle of the closing tap.
+  const content = useMemo(() => dialog.render(control), [dialog, control]);
   const onExited = () => controller.removed(dialog.key);
   if (dialog.kind === 'sheet') {
     return (
@@ -55,7 +63,7 @@ export function HostedDialog({
             flexShrink: 0,
           }}
         />
-        {dialog.render(control)}
+        {content}
       </SwipeableDrawer>
     );
   }
@@ -71,7 +79,7 @@ export function HostedDialog({
       {...dialog.options.dialogProps}
       slotProps={{ ...dialog.options.dialogProps?.slotProps, transition: { onExited } }}
     >
-      {dialog.render(control)}
+      {content}
     </Dialog>
   );
 }

@@ -1,11 +1,13 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import type { Project } from '../../models/project';
 import type { ScreenContext } from '../../shell/screen_context';
+import type { AppState } from '../../state/app_state';
 import { useScreenContext } from '../../shell/use_screen_context';
-import { groupLinesByRoom, sumTotals } from '../../utils/estimate_totals';
+import { groupLinesByRoom, sumTotals, type EstimateTotals } from '../../utils/estimate_totals';
 import { AppScaffold } from '../../widgets/app_scaffold';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { showDevizClientRequestDialog } from '../../widgets/deviz_client_request_dialog';
@@ -15,6 +17,7 @@ import {
   EstimateScreenSession,
   _fingerprint,
   type EstimateSessionDeps,
+  type LinesByRoom,
 } from './estimate_screen_session';
 import { askForShareTap, openPdfViewer, openProgressDialog } from './pdf_dialogs';
 import { PdfMenuButton, PdfSection, type PdfMenuValue } from './pdf_section';
@@ -42,14 +45,17 @@ export function EstimateScreen({ projectId }: { projectId: string }) {
       }),
   );
 
-  const project = ctx.appState.projects.find((p) => p.id === projectId);
-  const lines = project ? ctx.appState.buildEstimate(project) : [];
-  const totals = sumTotals(lines);
-  const linesByRoom = groupLinesByRoom(lines);
+  // Every change of the state notifies and moves the version on; the session's own redraws
+  // (the remembered contact) leave it, so they reuse the lines and skip the room cards.
+  const { appState } = ctx;
+  const version = appState.version;
+  const { project, linesByRoom, totals, fingerprint } = useMemo(
+    () => estimateOf(appState, projectId, version),
+    [appState, projectId, version],
+  );
   // Idempotent for the same content, so a repeated draw changes nothing.
-  if (project)
-    session._onEstimateDataChanged(_fingerprint(project, [...linesByRoom.values()].flat()));
-  const hasLines = project !== undefined && lines.length > 0;
+  if (fingerprint !== undefined) session._onEstimateDataChanged(fingerprint);
+  const hasLines = project !== undefined && linesByRoom.size > 0;
 
   const run = (value: PdfMenuValue) => {
     if (!project) return;
@@ -90,6 +96,26 @@ export function EstimateScreen({ projectId }: { projectId: string }) {
       </MaxWidthBody>
     </AppScaffold>
   );
+}
+
+interface ProjectEstimate {
+  readonly project: Project | undefined;
+  readonly linesByRoom: LinesByRoom;
+  readonly totals: EstimateTotals;
+  readonly fingerprint: string | undefined;
+}
+
+/** The project's lines, room groups, totals and fingerprint as of state `_version`. */
+function estimateOf(appState: AppState, projectId: string, _version: number): ProjectEstimate {
+  const project = appState.projects.find((p) => p.id === projectId);
+  const lines = project ? appState.buildEstimate(project) : [];
+  const linesByRoom = groupLinesByRoom(lines);
+  return {
+    project,
+    linesByRoom,
+    totals: sumTotals(lines),
+    fingerprint: project && _fingerprint(project, [...linesByRoom.values()].flat()),
+  };
 }
 
 /** The services handed down to the screen; the file actions draw their dialogs over it. */

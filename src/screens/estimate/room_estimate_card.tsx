@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
@@ -9,8 +10,11 @@ import { WorkScopeDetailCard } from '../../widgets/work_scope_detail_card';
 import type { LinesByRoom } from './estimate_screen_session';
 import { _TotalsRow } from './totals_card';
 
-/** The lines of the estimate, one card per room. */
-export function RoomCards({ linesByRoom }: { linesByRoom: LinesByRoom }) {
+/**
+ * The lines of the estimate, one card per room. Drawn again only for new `linesByRoom`,
+ * so the screen's other redraws leave the long list alone.
+ */
+export const RoomCards = memo(function RoomCards({ linesByRoom }: { linesByRoom: LinesByRoom }) {
   return (
     <>
       <Typography variant="h6" component="h2" sx={{ mt: 1 }}>
@@ -21,7 +25,7 @@ export function RoomCards({ linesByRoom }: { linesByRoom: LinesByRoom }) {
       ))}
     </>
   );
-}
+});
 
 function _RoomEstimateCard({
   roomName,
