@@ -66,6 +66,17 @@ describe('EstimateScreen', () => {
     expect(rowAmount(totals, 'Total mediu')).toBe('42.00 lei');
   });
 
+  it('follows a catalog change while it is shown', async () => {
+    const { appState } = await openEstimate([2.5]);
+    expect(screen.getAllByRole('article', { name: 'Faianță' })).toHaveLength(1);
+    // The room is as it was; only the catalog lost the work its line came from.
+    await act(() => appState.deleteCatalogItem(TILES.id));
+    expect(screen.queryByRole('article', { name: 'Faianță' })).toBeNull();
+    expect(screen.getByText('Nu există elemente în deviz.')).toBeTruthy();
+    const totals = screen.getByRole('region', { name: 'Total proiect' });
+    expect(rowAmount(totals, 'Total mediu')).toBe('0.00 lei');
+  });
+
   it('forgets the client details as soon as the estimate changes while it is shown', async () => {
     const { appState, project, roomIds, files } = await openEstimate([2.5]);
     fireEvent.click(screen.getByRole('button', { name: 'Salvează PDF' }));
