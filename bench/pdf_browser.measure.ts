@@ -1,7 +1,10 @@
 // Browser figures of the PDF action, printed, never asserted: from "Continuă"
-// to the finished download, and the longest task on the page's main thread
-// meanwhile. Run: npm run bench:pdf-browser (after npm run build).
+// to the finished download, the longest task on the page's main thread
+// meanwhile, and how long the tap took to its next paint (what the tap's
+// handler and the screen's redraw cost). Run: npm run bench:pdf-browser
+// (after npm run build).
 import { test } from '@playwright/test';
+import { keepRealClock } from '../e2e/pages/app_pages';
 import {
   downloadedBytes,
   openEstimateOf,
@@ -27,16 +30,33 @@ for (const worksPerRoom of [3, 10]) {
     page,
   }) => {
     test.setTimeout(600_000);
+    // The page's own clock, so the tasks' start times and the tap's time agree.
+    keepRealClock(page);
     await page.addInitScript(() => {
-      const w = window as unknown as { longTasks: number[]; longTaskStarts: number[] };
+      const w = window as unknown as {
+        longTasks: number[];
+        longTaskStarts: number[];
+        taps: [number, number][];
+      };
       w.longTasks = [];
       w.longTaskStarts = [];
+      w.taps = [];
+      const eventTiming: PerformanceObserverInit & { durationThreshold: number } = {
+        type: 'event',
+        durationThreshold: 16,
+        buffered: true,
+      };
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
           w.longTasks.push(entry.duration);
           w.longTaskStarts.push(entry.startTime);
         }
       }).observe({ type: 'longtask', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.name === 'click') w.taps.push([entry.startTime, entry.duration]);
+        }
+      }).observe(eventTiming);
     });
     const rooms: RoomPlan[] = Array.from({ length: 10 }, (_, i) => ({
       name: `Camera ${i + 1}`,
@@ -67,10 +87,20 @@ for (const worksPerRoom of [3, 10]) {
       const download = await downloadEvent;
       const bytes = await downloadedBytes(download);
       const elapsed = performance.now() - started;
-      const tasks = await page.evaluate(() => {
-        const w = window as unknown as { longTasks: number[]; longTaskStarts: number[] };
-        return w.longTasks.map((duration, i) => [w.longTaskStarts[i]!, duration] as const);
+      const { tasks, taps } = await page.evaluate(() => {
+        const w = window as unknown as {
+          longTasks: number[];
+          longTaskStarts: number[];
+          taps: [number, number][];
+        };
+        return {
+          tasks: w.longTasks.map((duration, i) => [w.longTaskStarts[i]!, duration] as const),
+          taps: w.taps,
+        };
       });
+      // Event timing counts in steps of 8 ms and leaves out taps under 16 ms.
+      const tap = taps.find(([start]) => start >= clickedAt - 1);
+      const tapText = tap ? `${Math.round(tap[1])} ms` : 'under 16 ms';
       const longest = Math.max(0, ...tasks.map(([, duration]) => duration));
       const when = tasks
         .map(
@@ -79,7 +109,8 @@ for (const worksPerRoom of [3, 10]) {
         .join(', ');
       const { pages } = await pdfText(bytes);
       runs.push(
-        `${run === 0 ? 'first' : 'again'}: ${Math.round(elapsed)} ms, longest task ${Math.round(longest)} ms (${when || 'none over 50 ms'}), ` +
+        `${run === 0 ? 'first' : 'again'}: ${Math.round(elapsed)} ms, tap to next paint ${tapText}, ` +
+          `longest task ${Math.round(longest)} ms (${when || 'none over 50 ms'}), ` +
           `${pages} pages, ${bytes.length} bytes`,
       );
       await page.waitForTimeout(4500); // the success message leaves before the next run
