@@ -14,7 +14,7 @@ const range = (from: number, to: number) =>
  * The characters the screens show: the app's texts and the catalog's. A letter outside them that
  * staff type into the catalog is drawn by the browser's next font.
  */
-export const SCREEN_CHARACTERS = [
+const SCREEN_CHARACTERS = [
   range(0x20, 0x7e), // Basic Latin
   '\u00a0°±²³µ·×÷«»©®', // signs of Latin-1 the catalog and prices use
   'ăâîĂÂÎ', // Romanian

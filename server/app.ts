@@ -29,7 +29,7 @@ export interface ReceiverLimits {
   readonly maxConnections: number;
 }
 
-export const DEFAULT_LIMITS: ReceiverLimits = {
+const DEFAULT_LIMITS: ReceiverLimits = {
   headersMs: 10_000,
   requestMs: 60_000,
   idleMs: 20_000,
@@ -55,10 +55,10 @@ export interface ReceiverOptions extends StoreLocation {
 export const SUBMIT_PATH = '/deviz_submit.php';
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 /** Request line and headers together, in bytes (Node's own limit, named here because the README does). */
-export const HEADER_LIMIT_BYTES = 16 * 1024;
+const HEADER_LIMIT_BYTES = 16 * 1024;
 /** A document received again within this time is answered with the first id and not stored. */
-export const REPEAT_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
-export const REPEAT_HEADER = 'X-Deviz-Repeat';
+const REPEAT_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
+const REPEAT_HEADER = 'X-Deviz-Repeat';
 const SECRET_HEADER = 'x-deviz-secret';
 const HEADER_SAFE_SECRET = /^[\x21-\x7E]+$/;
 const MAY_HOLD_BAD_TEXT = /\\u(?:[dD][89a-fA-F]|0000)/;

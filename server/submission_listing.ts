@@ -27,7 +27,7 @@ function unicodeEscape(char: string): string {
 }
 
 /** A client's text made safe to print: one line, nothing invisible or active. */
-export function escapeForTerminal(text: string): string {
+function escapeForTerminal(text: string): string {
   return text.replace(UNSAFE_IN_TEXT, (char) => SHORT_ESCAPES[char] ?? unicodeEscape(char));
 }
 

@@ -78,10 +78,10 @@ const consoleLog: DevizSubmitLog = (line, failure) => {
 };
 
 /** The outcome's words for each way an answer fails to arrive. */
-export const NO_CONNECTION_TEXT = 'fără conexiune la server';
-export const CONNECTION_BROKEN_TEXT = 'conexiunea s-a întrerupt';
-export const REDIRECT_TEXT = 'serverul a răspuns cu o redirecționare, care nu este urmată';
-export const UNREADABLE_REPLY_TEXT = 'răspuns de neînțeles de la server';
+const NO_CONNECTION_TEXT = 'fără conexiune la server';
+const CONNECTION_BROKEN_TEXT = 'conexiunea s-a întrerupt';
+const REDIRECT_TEXT = 'serverul a răspuns cu o redirecționare, care nu este urmată';
+const UNREADABLE_REPLY_TEXT = 'răspuns de neînțeles de la server';
 
 // Failures of a connection that was open: the request may have arrived, its answer did not.
 const BROKEN_CONNECTION_CODES: ReadonlySet<string> = new Set([

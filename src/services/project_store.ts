@@ -13,7 +13,7 @@ export const PROJECT_RECORD_FORMAT = 2;
  * The lowest format that holds the project: a project without openings is written as format 1,
  * which the versions before openings still read.
  */
-export function recordFormatOf(project: Project): number {
+function recordFormatOf(project: Project): number {
   return project.rooms.some((room) => room.openings.length > 0) ? 2 : 1;
 }
 
