@@ -1,6 +1,7 @@
 import pg from 'pg';
 import {
   SCHEMA_VERSION,
+  SELECT_COLUMNS,
   type InsertOutcome,
   type NewSubmission,
   type StoredSubmission,
@@ -31,11 +32,6 @@ const MIGRATIONS: readonly string[] = [
 
 // Any number will do, as long as every receiver on the database uses the same one.
 const MIGRATION_LOCK = 0x64_65_76_69_7a;
-
-const COLUMNS = `id, received_at AS "receivedAt", client_name AS "clientName",
-  client_email AS "clientEmail", client_phone AS "clientPhone", client_message AS "clientMessage",
-  project_id AS "projectId", project_name AS "projectName", total_min AS "totalMin",
-  total_avg AS "totalAvg", total_max AS "totalMax", line_count AS "lineCount", document`;
 
 // Stores unless the digest is already there; a sequence value is taken only when a row is made.
 const INSERT = `
@@ -159,7 +155,7 @@ export class PgSubmissionStore implements SubmissionStore {
 
   async list(limit?: number): Promise<StoredSubmission[]> {
     const result = await this.pool.query<StoredSubmission & { id: string }>(
-      `SELECT ${COLUMNS} FROM submissions ORDER BY id DESC LIMIT $1`,
+      `SELECT ${SELECT_COLUMNS} FROM submissions ORDER BY id DESC LIMIT $1`,
       [limit ?? null],
     );
     return result.rows.map((row) => ({ ...row, id: Number(row.id) }));

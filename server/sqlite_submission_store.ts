@@ -4,6 +4,7 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import {
   SCHEMA_VERSION,
+  SELECT_COLUMNS,
   type InsertOutcome,
   type NewSubmission,
   type StoredSubmission,
@@ -43,11 +44,6 @@ const MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
     );
   },
 ];
-
-const COLUMNS = `id, received_at AS receivedAt, client_name AS clientName, client_email AS clientEmail,
-  client_phone AS clientPhone, client_message AS clientMessage, project_id AS projectId,
-  project_name AS projectName, total_min AS totalMin, total_avg AS totalAvg, total_max AS totalMax,
-  line_count AS lineCount, document`;
 
 interface Waiting {
   readonly submission: NewSubmission;
@@ -178,7 +174,7 @@ export class SqliteSubmissionStore implements SubmissionStore {
   /** Newest first, read at once (SQLite reads do not wait). */
   listNow(limit = -1): StoredSubmission[] {
     return this.db
-      .prepare(`SELECT ${COLUMNS} FROM submissions ORDER BY id DESC LIMIT ?`)
+      .prepare(`SELECT ${SELECT_COLUMNS} FROM submissions ORDER BY id DESC LIMIT ?`)
       .all(limit) as StoredSubmission[];
   }
 

@@ -66,3 +66,9 @@ export const COLUMN_NAMES = [
   'line_count',
   'document',
 ] as const;
+
+/** Every column under its field name in {@link StoredSubmission}, for a SELECT in either database. */
+export const SELECT_COLUMNS = COLUMN_NAMES.map((column) => {
+  const field = column.replace(/_([a-z])/g, (_match, letter: string) => letter.toUpperCase());
+  return field === column ? column : `${column} AS "${field}"`;
+}).join(', ');
