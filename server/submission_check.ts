@@ -9,7 +9,7 @@ export interface CheckedSubmission {
     readonly phone: string;
     readonly message: string;
   };
-  readonly project: { readonly id: string; readonly name: string; readonly roomCount: number };
+  readonly project: { readonly id: string; readonly name: string };
   readonly totals: { readonly min: number; readonly avg: number; readonly max: number };
   readonly lineCount: number;
 }
@@ -148,11 +148,7 @@ export function checkSubmission(document: Json): SubmissionCheck {
           phone: client.phone as string,
           message: client.message as string,
         },
-        project: {
-          id: project.id as string,
-          name: project.name as string,
-          roomCount: project.room_count as number,
-        },
+        project: { id: project.id as string, name: project.name as string },
         totals: {
           min: totals.min as number,
           avg: totals.avg as number,
