@@ -98,17 +98,9 @@ export class Opening implements OpeningFields {
     };
   }
 
-  copyWith(patch: Partial<OpeningFields>): Opening {
-    return new Opening({ ...this.fields(), ...patch });
-  }
-
   /** width × height × count, unrounded. */
   get area(): number {
     return this.widthM * this.heightM * this.count;
-  }
-
-  private fields(): OpeningFields {
-    return { kind: this.kind, widthM: this.widthM, heightM: this.heightM, count: this.count };
   }
 }
 
