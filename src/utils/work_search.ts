@@ -16,15 +16,10 @@ interface LoweredWork {
   readonly details: string;
 }
 
-interface LoweredCategory {
-  readonly name: string;
-  readonly works: readonly LoweredWork[];
-}
-
 // Works and categories are immutable, so their lower-cased texts can be kept for as long as
 // the value lives; this keeps a keystroke cheap on big catalogs.
 const loweredWorks = new WeakMap<WorkItem, LoweredWork>();
-const loweredCategories = new WeakMap<WorkCategory, LoweredCategory>();
+const loweredCategoryNames = new WeakMap<WorkCategory, string>();
 
 function loweredWork(work: WorkItem): LoweredWork {
   let lowered = loweredWorks.get(work);
@@ -41,11 +36,11 @@ function loweredWork(work: WorkItem): LoweredWork {
   return lowered;
 }
 
-function loweredCategory(category: WorkCategory): LoweredCategory {
-  let lowered = loweredCategories.get(category);
-  if (!lowered) {
-    lowered = { name: category.name.toLowerCase(), works: category.items.map(loweredWork) };
-    loweredCategories.set(category, lowered);
+function loweredCategoryName(category: WorkCategory): string {
+  let lowered = loweredCategoryNames.get(category);
+  if (lowered === undefined) {
+    lowered = category.name.toLowerCase();
+    loweredCategoryNames.set(category, lowered);
   }
   return lowered;
 }
@@ -66,7 +61,7 @@ export function normalizeQuery(text: string): string {
  */
 export function _workMatchesQuery(work: WorkItem, category: WorkCategory, q: string): boolean {
   if (q === '') return true;
-  return matches(loweredWork(work), loweredCategory(category).name, q);
+  return matches(loweredWork(work), loweredCategoryName(category), q);
 }
 
 // The last listings per category, by query, the latest last. Works matching a query also match
@@ -90,7 +85,7 @@ export function worksMatchingQuery(category: WorkCategory, q: string): readonly 
   for (const [part, works] of byQuery) {
     if (works.length < from.length && q.includes(part)) from = works;
   }
-  const categoryName = loweredCategory(category).name;
+  const categoryName = loweredCategoryName(category);
   const works = from.filter((work) => matches(loweredWork(work), categoryName, q));
   byQuery.set(q, works);
   if (byQuery.size > LISTINGS_KEPT) byQuery.delete(byQuery.keys().next().value!);
@@ -102,7 +97,7 @@ export function _workMatchRank(work: WorkItem, category: WorkCategory, q: string
   const name = loweredWork(work).name;
   if (name.startsWith(q)) return 0;
   if (name.includes(q)) return 1;
-  if (loweredCategory(category).name.includes(q)) return 2;
+  if (loweredCategoryName(category).includes(q)) return 2;
   return 3;
 }
 
