@@ -1,3 +1,5 @@
+import { codePointCount } from './cut_text';
+
 /** The client details rules: each check works on the trimmed text and gives a message or none. */
 
 export const _emailRe = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
@@ -8,20 +10,17 @@ export const PHONE_MIN_DIGITS = 9;
 export const PHONE_MAX_DIGITS = 15;
 export const MESSAGE_MAX_CHARS = 2000;
 
-// Characters, not UTF-16 units: a letter outside the basic plane counts once.
-function charCount(text: string): number {
-  return [...text].length;
-}
-
 export function validateName(text: string): string | undefined {
-  if (charCount(text.trim()) < NAME_MIN_CHARS) return 'Introduceți numele (minim 2 caractere).';
+  if (codePointCount(text.trim()) < NAME_MIN_CHARS) {
+    return 'Introduceți numele (minim 2 caractere).';
+  }
   return undefined;
 }
 
 export function validateEmail(text: string): string | undefined {
   const email = text.trim();
   if (email === '') return 'Introduceți adresa de e-mail.';
-  if (charCount(email) > EMAIL_MAX_CHARS) return 'E-mail prea lung.';
+  if (codePointCount(email) > EMAIL_MAX_CHARS) return 'E-mail prea lung.';
   if (!_emailRe.test(email)) return 'Introduceți un e-mail valid (ex. user@example.com).';
   return undefined;
 }
