@@ -54,7 +54,8 @@ export function toPlainJsonKeepingListNumbers(
   textListKeys: ReadonlySet<string>,
   inTextList = false,
 ): unknown {
-  if (node instanceof JsonNumberText) return inTextList ? node : node.value;
+  // Numbers directly in a text list never get here: the array branch keeps them as written.
+  if (node instanceof JsonNumberText) return node.value;
   if (Array.isArray(node)) {
     return node.map((element) =>
       inTextList && element instanceof JsonNumberText
