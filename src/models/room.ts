@@ -165,9 +165,7 @@ export class Room implements RoomFields {
 
   /** The walls less their openings, never below 0; the full walls when there are no openings. */
   get wallArea(): number {
-    const gross = this.grossWallArea;
-    if (this.openings.length === 0) return gross;
-    return Math.max(0, gross - this.openingsArea);
+    return Math.max(0, this.grossWallArea - this.openingsArea);
   }
 
   private fields(): RoomFields {
