@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test';
-import {
-  downloadedBytes,
-  openEstimateOf,
-  pdfText,
-  type ClientDetails,
-  type EstimatePage,
-  type RoomPlan,
-} from './pages/estimate_page';
-import { WelcomePage } from './pages/app_pages';
+import { openEstimateOf, pdfText, type ClientDetails, type RoomPlan } from './pages/estimate_page';
+import { waitForOfflineReady, WelcomePage } from './pages/app_pages';
 import { expect, test } from './submit_fixtures';
 
 // One worker builds the app against one receiver address; its tests take turns on it.
@@ -26,27 +19,6 @@ const CLIENT: ClientDetails = {
   phone: '0744902613',
 };
 
-/** Waits until the service worker controls the page, so the app and its assets work offline. */
-async function waitForOfflineReady(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-}
-
-/** "Salvează PDF" with the client's details; gives the saved PDF's bytes. */
-async function savePdf(estimate: EstimatePage): Promise<Uint8Array> {
-  const downloading = estimate.page.waitForEvent('download');
-  await estimate.button('Salvează PDF').click();
-  await estimate.clientDialog.fill(CLIENT);
-  await estimate.clientDialog.continueButton.click();
-  return downloadedBytes(await downloading);
-}
-
 function alert(page: Page, text: string) {
   return page.getByRole('alert').filter({ hasText: text });
 }
@@ -56,11 +28,12 @@ test('offline, the PDF is made and the request waits; back online it reaches the
   context,
   receiver,
 }) => {
+  await page.goto('/');
   await waitForOfflineReady(page);
   const estimate = await openEstimateOf(page, 'Fără semnal', ROOMS);
 
   await context.setOffline(true);
-  const pdf = await savePdf(estimate);
+  const pdf = await estimate.savePdf(CLIENT);
   await estimate.dismissMessage(WAITING);
   await estimate.dismissMessage(SAVED);
   expect((await pdfText(pdf)).text).toContain('Ion Popescu');
@@ -92,7 +65,7 @@ test('a request that waited when the page was reloaded goes out at the next star
   await receiver.stop();
   // The browser reports the refused connections on its console.
   expectedConsoleErrors.push(/^Failed to load resource: net::ERR_CONNECTION_REFUSED$/);
-  await savePdf(estimate);
+  await estimate.savePdf(CLIENT);
   await estimate.dismissMessage(WAITING);
 
   // Still unreachable at the next start: it keeps waiting, and nothing is said.
@@ -124,7 +97,7 @@ test('a request stored while its answer was lost is answered with the first id w
     await route.abort('connectionreset');
   });
   expectedConsoleErrors.push(/^Failed to load resource: net::ERR_CONNECTION_RESET$/);
-  await savePdf(estimate);
+  await estimate.savePdf(CLIENT);
   await estimate.dismissMessage(WAITING);
   await estimate.dismissMessage(SAVED);
   expect(receiver.rows()).toHaveLength(1);

@@ -1,10 +1,8 @@
 import { readFileSync, rmSync, appendFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
-import { startApp } from './pages/app_pages';
+import { startApp, waitForOfflineReady } from './pages/app_pages';
 import { blockIndexedDb } from './pages/kept_projects';
-import type { EstimatePage } from './pages/estimate_page';
-import { downloadedBytes, openEstimateOf, pdfText, type RoomPlan } from './pages/estimate_page';
+import { openEstimateOf, pdfText, type RoomPlan } from './pages/estimate_page';
 import { expect, test } from './system_fixtures';
 
 // The tests share one system started from a fresh clone; they run in order.
@@ -16,32 +14,13 @@ const ROOMS: readonly RoomPlan[] = [
 ];
 const CLIENT = { name: 'Ion Popescu', email: 'ion@exemplu.ro', phone: '0744902613' };
 
-async function savePdf(estimate: EstimatePage): Promise<Uint8Array> {
-  const downloading = estimate.page.waitForEvent('download');
-  await estimate.button('Salvează PDF').click();
-  await estimate.clientDialog.fill(CLIENT);
-  await estimate.clientDialog.continueButton.click();
-  return downloadedBytes(await downloading);
-}
-
-/** Waits until the service worker controls the page, so the app shell is cached. */
-async function waitForOfflineReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-}
-
 test('npm start serves the app, stores its submission, lists it, and keeps both across a restart', async ({
   page,
   system,
   cspViolations,
 }) => {
   const estimate = await openEstimateOf(page, 'Casa Ion', ROOMS);
-  const pdf = await savePdf(estimate);
+  const pdf = await estimate.savePdf(CLIENT);
   await expect(estimate.message('Devizul a fost salvat pe server (#1).')).toBeVisible();
   expect((await pdfText(pdf)).text).toContain('Ion Popescu');
 
@@ -69,7 +48,7 @@ test('after one visit the app starts and works offline; the PDF is still made', 
   await page.reload();
 
   const estimate = await openEstimateOf(page, 'Fără rețea', ROOMS);
-  const pdf = await savePdf(estimate);
+  const pdf = await estimate.savePdf(CLIENT);
   await expect(
     estimate.message(
       'Fără conexiune: cererea va fi trimisă automat când revine internetul. Puteți continua cu PDF-ul local.',

@@ -188,3 +188,14 @@ export async function reloadApp(page: Page): Promise<WelcomePage> {
   await expect(welcome.visitorButton).toBeVisible();
   return welcome;
 }
+
+/** Waits until the service worker controls the loaded page, so the app and its assets work offline. */
+export async function waitForOfflineReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}

@@ -133,6 +133,15 @@ export class EstimatePage {
   room(name: string): Locator {
     return this.page.getByRole('region', { name, exact: true });
   }
+
+  /** "Salvează PDF" with the client's details; gives the saved PDF's bytes. */
+  async savePdf(client: ClientDetails): Promise<Uint8Array> {
+    const downloading = this.page.waitForEvent('download');
+    await this.button('Salvează PDF').click();
+    await this.clientDialog.fill(client);
+    await this.clientDialog.continueButton.click();
+    return downloadedBytes(await downloading);
+  }
 }
 
 export interface RoomPlan {
