@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { NameDialogPage, RoomPlannerPage, startApp, WelcomePage } from './pages/app_pages';
+import {
+  NameDialogPage,
+  recordDialogs,
+  RoomPlannerPage,
+  startApp,
+  WelcomePage,
+} from './pages/app_pages';
 import { addRooms, EstimatePage, type RoomPlan } from './pages/estimate_page';
 import {
   blockIndexedDb,
@@ -230,11 +236,7 @@ test('once a change is kept, leaving the page asks nothing', async ({ page }) =>
   const projects = await (await startApp(page)).enterAsVisitor();
   await projects.createProject('Păstrat');
   await expect.poll(() => storedProjects(page)).toEqual([['Păstrat', []]]);
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.type());
-    void dialog.dismiss();
-  });
+  const dialogs = recordDialogs(page);
   const closed = new Promise((done) => page.once('close', done));
   await page.close({ runBeforeUnload: true });
   await closed;
@@ -259,11 +261,7 @@ test.describe('with IndexedDB refused', () => {
     // Said once: the writes it would have made are not tried, and not reported again.
     await expect(notice).toHaveCount(0);
 
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.type());
-      void dialog.dismiss();
-    });
+    const dialogs = recordDialogs(page);
     await page.close({ runBeforeUnload: true });
     await expect.poll(() => dialogs).toEqual(['beforeunload']);
     expect(page.isClosed()).toBe(false);

@@ -1,6 +1,6 @@
 import { readFileSync, rmSync, appendFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startApp, waitForOfflineReady } from './pages/app_pages';
+import { recordDialogs, startApp, waitForOfflineReady } from './pages/app_pages';
 import { blockIndexedDb } from './pages/kept_projects';
 import { openEstimateOf, pdfText, type RoomPlan } from './pages/estimate_page';
 import { expect, test } from './system_fixtures';
@@ -88,11 +88,7 @@ test('leaving the page asks first while a project exists that cannot be kept', a
   // With the device's storage working, projects are kept and nothing is asked once written.
   await blockIndexedDb(page);
   const projects = await (await startApp(page)).enterAsVisitor();
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.type());
-    void dialog.dismiss();
-  });
+  const dialogs = recordDialogs(page);
 
   const planner = await projects.createProject('De păstrat');
   await page.close({ runBeforeUnload: true });
@@ -103,11 +99,7 @@ test('leaving the page asks first while a project exists that cannot be kept', a
 
 test('nothing asks before leaving while there is no project', async ({ page }) => {
   await startApp(page);
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.type());
-    void dialog.dismiss();
-  });
+  const dialogs = recordDialogs(page);
   const closed = new Promise((done) => page.once('close', done));
   await page.close({ runBeforeUnload: true });
   await closed;
