@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import { reloadApp, RoomPlannerPage } from './pages/app_pages';
 import { chooseFromCardMenu } from './pages/kept_projects';
-import { downloadedBytes, EstimatePage, pdfText } from './pages/estimate_page';
+import { EstimatePage, pdfText } from './pages/estimate_page';
 import type { OpeningDialogPage } from './pages/room_details_page';
 import { openFreshRoom } from './pages/room_details_page';
 
@@ -72,15 +72,12 @@ test('a window and a door come off the walls everywhere the wall area is used', 
   expect(await estimate.totalOf('Total mediu')).toBe('853.58 lei');
   expect(await estimate.totalOf('Total maxim')).toBe('1116.22 lei');
 
-  await estimate.button('Salvează PDF').click();
-  await estimate.clientDialog.fill({
+  const pdf = await estimate.savePdf({
     name: 'Maria Ionescu',
     email: 'maria@exemplu.ro',
     phone: '0744902613',
   });
-  const download = page.waitForEvent('download');
-  await estimate.clientDialog.continueButton.click();
-  const { text } = await pdfText(await downloadedBytes(await download));
+  const { text } = await pdfText(pdf);
   expect(text).toContain('Desfacere faianță');
   expect(text).toMatch(/mp 32\.83 /);
   expect(text).toContain('853.58 lei');
