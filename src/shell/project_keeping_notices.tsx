@@ -1,6 +1,6 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import type { KeepingNotice } from '../state/project_keeper';
-import { AppStateScope } from '../state/app_state_scope';
+import { AppStateScope, useKeeperVersion } from '../state/app_state_scope';
 import { useMessages } from './message_host';
 
 export const KEEPING_NOTICE_MS = 6000;
@@ -11,17 +11,12 @@ export const KEEPING_NOTICE_TEXTS: Readonly<Record<KeepingNotice, string>> = {
   unreadable: 'Un proiect salvat nu a putut fi citit.',
 };
 
-const noKeeper = () => () => undefined;
-
 /** Tells the user, once each, that projects cannot be kept or that one could not be read. */
 export function ProjectKeepingNotices() {
-  const keeper = AppStateScope.of().keeper;
+  const state = AppStateScope.of();
+  const keeper = state.keeper;
   const messages = useMessages();
-  const version = useSyncExternalStore(
-    keeper?.subscribe ?? noKeeper,
-    () => keeper?.version ?? 0,
-    () => keeper?.version ?? 0,
-  );
+  const version = useKeeperVersion(state);
   useEffect(() => {
     for (const notice of keeper?.takeNotices() ?? []) {
       messages.showMessage(KEEPING_NOTICE_TEXTS[notice], { durationMs: KEEPING_NOTICE_MS });

@@ -32,6 +32,21 @@ function useAppState(): AppState {
   return state;
 }
 
+const noKeeper = () => () => undefined;
+
+/**
+ * The version of the state's project keeper (0 without one), redrawing the caller when it
+ * moves: the keeper reports the end of a write and its notices without an AppState change.
+ */
+export function useKeeperVersion(state: AppState): number {
+  const keeper = state.keeper;
+  return useSyncExternalStore(
+    keeper?.subscribe ?? noKeeper,
+    () => keeper?.version ?? 0,
+    () => keeper?.version ?? 0,
+  );
+}
+
 export const AppStateScope = {
   Provider: AppStateProvider,
   of: useAppState,
