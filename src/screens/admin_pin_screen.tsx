@@ -24,10 +24,7 @@ import { CustomAppBar } from '../widgets/custom_app_bar';
 import { MaxWidthBody } from '../widgets/max_width_body';
 import { useMessages } from '../shell/message_host';
 import type { ScreenContext } from '../shell/screen_context';
-
 import { ADMIN_STORAGE_FAILED } from './admin_messages';
-
-export { ADMIN_STORAGE_FAILED };
 
 type FieldName = 'current' | 'pin' | 'confirm';
 type Texts = Record<FieldName, string>;

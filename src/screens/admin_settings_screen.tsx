@@ -20,7 +20,8 @@ import type { DialogControl } from '../shell/dialog_host';
 import { MaxWidthBody } from '../widgets/max_width_body';
 import type { ScreenContext } from '../shell/screen_context';
 import { useScreenContext } from '../shell/use_screen_context';
-import { ADMIN_STORAGE_FAILED, AdminPinScreen } from './admin_pin_screen';
+import { ADMIN_STORAGE_FAILED } from './admin_messages';
+import { AdminPinScreen } from './admin_pin_screen';
 
 /** The admin area's settings: the PIN switch and the PIN change. */
 export function AdminSettingsScreen() {
