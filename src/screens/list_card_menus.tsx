@@ -9,7 +9,7 @@ import { NameDialog } from '../widgets/name_dialog';
 import type { ScreenContext } from '../shell/screen_context';
 
 /** How long a deletion can be undone from its message. */
-export const UNDO_MESSAGE_MS = 4000;
+const UNDO_MESSAGE_MS = 4000;
 
 async function askName(
   ctx: ScreenContext,
@@ -37,12 +37,12 @@ async function confirmDelete(ctx: ScreenContext, question: string): Promise<bool
   return answer === true && ctx.isAlive();
 }
 
-export async function askRenameProject(ctx: ScreenContext, project: Project): Promise<void> {
+async function askRenameProject(ctx: ScreenContext, project: Project): Promise<void> {
   const name = await askName(ctx, 'Redenumește proiectul', 'Nume proiect', project.name);
   if (name !== undefined) ctx.appState.renameProject(project.id, name);
 }
 
-export async function askDeleteProject(ctx: ScreenContext, project: Project): Promise<void> {
+async function askDeleteProject(ctx: ScreenContext, project: Project): Promise<void> {
   if (!(await confirmDelete(ctx, `Ștergeți proiectul „${project.name}”?`))) return;
   const { appState } = ctx;
   const deleted = appState.deleteProject(project.id);
@@ -53,11 +53,7 @@ export async function askDeleteProject(ctx: ScreenContext, project: Project): Pr
   });
 }
 
-export async function askRenameRoom(
-  ctx: ScreenContext,
-  projectId: string,
-  room: Room,
-): Promise<void> {
+async function askRenameRoom(ctx: ScreenContext, projectId: string, room: Room): Promise<void> {
   const name = await askName(ctx, 'Redenumește camera', 'Nume cameră', room.name);
   if (name === undefined) return;
   // Read again: the room may have changed while the dialog was open.
@@ -75,11 +71,7 @@ export async function askRenameRoom(
   );
 }
 
-export async function askDeleteRoom(
-  ctx: ScreenContext,
-  projectId: string,
-  room: Room,
-): Promise<void> {
+async function askDeleteRoom(ctx: ScreenContext, projectId: string, room: Room): Promise<void> {
   if (!(await confirmDelete(ctx, `Ștergeți camera „${room.name}”?`))) return;
   const { appState } = ctx;
   const deleted = appState.deleteRoom(projectId, room.id);

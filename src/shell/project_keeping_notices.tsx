@@ -3,9 +3,9 @@ import type { KeepingNotice } from '../state/project_keeper';
 import { AppStateScope, useKeeperVersion } from '../state/app_state_scope';
 import { useMessages } from './message_host';
 
-export const KEEPING_NOTICE_MS = 6000;
+const KEEPING_NOTICE_MS = 6000;
 
-export const KEEPING_NOTICE_TEXTS: Readonly<Record<KeepingNotice, string>> = {
+const KEEPING_NOTICE_TEXTS: Readonly<Record<KeepingNotice, string>> = {
   unavailable:
     'Proiectele nu pot fi păstrate pe acest dispozitiv; se pierd la închiderea aplicației.',
   unreadable: 'Un proiect salvat nu a putut fi citit.',
