@@ -4,9 +4,14 @@ import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { DEFAULT_COMPANY_EMAIL, DEFAULT_COMPANY_SITE } from '../src/config_rules';
 import { openSubmissionStore, type StoreLocation } from './open_submission_store';
 import { JSON_TYPE, refusalFor, refusals, sendRefusal, writeRawRefusal } from './refusals';
 import { mustRevalidate, SECURITY_HEADERS } from './security_headers';
+import { openStaffStore } from './staff/open_staff_store';
+import type { SignInLimits } from './staff/staff_auth';
+import type { StaffStore } from './staff/staff_store';
+import { staffPlugin } from './staff/staff_plugin';
 import {
   checkSubmission,
   findTextProblem,
@@ -50,6 +55,16 @@ export interface ReceiverOptions extends StoreLocation {
   readonly now?: () => Date;
   /** Time limits and the connection cap; {@link DEFAULT_LIMITS} for what is not given. */
   readonly limits?: Partial<ReceiverLimits>;
+  /** The company's web domain and e-mail, printed on the PDFs staff download. */
+  readonly companySite?: string;
+  readonly companyEmail?: string;
+  /**
+   * Addresses (or networks) of the proxies in front whose X-Forwarded-For and -Proto are
+   * believed; none by default, so a client cannot pose as another address or as HTTPS.
+   */
+  readonly trustedProxies?: readonly string[];
+  /** Failed sign-ins allowed per account and per address; the defaults when not given. */
+  readonly signInLimits?: SignInLimits;
 }
 
 export const SUBMIT_PATH = '/deviz_submit.php';
@@ -99,13 +114,22 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
 
   const store = await openSubmissionStore(options);
+  let staffStore: StaffStore;
+  try {
+    staffStore = await openStaffStore(options);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
 
   // The response under way on each connection, so the HTTP layer's own answers never follow one.
   const answering = new WeakMap<Socket, ServerResponse>();
   const responseStarted = (socket: Socket) => answering.get(socket)?.headersSent === true;
 
+  const trustedProxies = options.trustedProxies ?? [];
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: trustedProxies.length === 0 ? false : [...trustedProxies],
     bodyLimit: BODY_LIMIT_BYTES,
     requestTimeout: limits.requestMs,
     connectionTimeout: limits.idleMs,
@@ -149,6 +173,7 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
   });
 
   app.addHook('onClose', () => store.close());
+  app.addHook('onClose', () => staffStore.close());
 
   app.addHook('onRequest', (request, reply, done) => {
     const socket = request.raw.socket;
@@ -285,6 +310,17 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
     );
     if (repeat) reply.header(REPEAT_HEADER, '1');
     return reply.code(201).type(JSON_TYPE).send({ ok: true, request_id: id });
+  });
+
+  await app.register(staffPlugin, {
+    store: staffStore,
+    now,
+    company: {
+      companySite: options.companySite ?? DEFAULT_COMPANY_SITE,
+      companyEmail: options.companyEmail ?? DEFAULT_COMPANY_EMAIL,
+    },
+    ...(options.staticDir === undefined ? {} : { staticDir: resolve(options.staticDir) }),
+    ...(options.signInLimits === undefined ? {} : { signInLimits: options.signInLimits }),
   });
 
   if (options.staticDir !== undefined) {

@@ -7,9 +7,10 @@ import {
   type StoredSubmission,
   type SubmissionStore,
 } from './submission_store';
+import { PG_STAFF_STEP } from './staff/staff_schema';
 
 /** Steps from each version to the next, each run once in one transaction. */
-const MIGRATIONS: readonly string[] = [
+export const PG_MIGRATIONS: readonly string[] = [
   // 0 → 1: the table, ids from a sequence, the digest that finds a document sent again.
   `CREATE TABLE submissions (
      id              bigint           GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
@@ -28,6 +29,8 @@ const MIGRATIONS: readonly string[] = [
      document_sha256 text
    );
    CREATE UNIQUE INDEX submissions_document_sha256 ON submissions (document_sha256);`,
+  // 1 → 2: the staff inbox.
+  PG_STAFF_STEP,
 ];
 
 // Any number will do, as long as every receiver on the database uses the same one.
@@ -90,7 +93,7 @@ export class PgSubmissionStore implements SubmissionStore {
             `The database has table layout ${version}; this receiver knows up to ${SCHEMA_VERSION}`,
           );
         }
-        for (const step of MIGRATIONS.slice(version)) await client.query(step);
+        for (const step of PG_MIGRATIONS.slice(version)) await client.query(step);
         if (found.rows.length === 0) {
           await client.query('INSERT INTO deviz_schema_version (version) VALUES ($1)', [
             SCHEMA_VERSION,

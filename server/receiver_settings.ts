@@ -1,3 +1,10 @@
+import { isIP } from 'node:net';
+import {
+  DEFAULT_COMPANY_EMAIL,
+  DEFAULT_COMPANY_SITE,
+  isBareDomain,
+  isEmailAddress,
+} from '../src/config_rules';
 import type { ReceiverOptions } from './app';
 import { isPostgresUrl } from './open_submission_store';
 
@@ -61,8 +68,38 @@ export function readReceiverSettings(
     }
   }
 
+  const companySite = (env.DEVIZ_COMPANY_SITE ?? '').trim() || DEFAULT_COMPANY_SITE;
+  if (!isBareDomain(companySite)) {
+    throw new SettingError('DEVIZ_COMPANY_SITE', 'a bare domain such as example.ro');
+  }
+  const companyEmail = (env.DEVIZ_COMPANY_EMAIL ?? '').trim() || DEFAULT_COMPANY_EMAIL;
+  if (!isEmailAddress(companyEmail)) {
+    throw new SettingError('DEVIZ_COMPANY_EMAIL', 'an e-mail address');
+  }
+
+  const trustedProxies = (env.DEVIZ_TRUSTED_PROXIES ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of trustedProxies) {
+    const [address = '', prefix, extra] = entry.split('/');
+    const family = isIP(address);
+    const prefixOk =
+      prefix === undefined ||
+      (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (family === 0 || !prefixOk || extra !== undefined) {
+      throw new SettingError(
+        'DEVIZ_TRUSTED_PROXIES',
+        `"${entry}" is not an address or network such as 127.0.0.1 or 10.0.0.0/8`,
+      );
+    }
+  }
+
   return {
     secret,
+    companySite,
+    companyEmail,
+    trustedProxies,
     port,
     host,
     dbPath,

@@ -30,7 +30,14 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
 };
 
 // The page and the service worker must be revalidated, or an old version sticks.
-const REVALIDATE_PATHS = new Set(['/', '/index.html', '/sw.js', '/manifest.webmanifest']);
+const REVALIDATE_PATHS = new Set([
+  '/',
+  '/index.html',
+  '/sw.js',
+  '/manifest.webmanifest',
+  '/staff/',
+  '/staff/index.html',
+]);
 
 /** True for the paths answered with `Cache-Control: no-cache`. */
 export function mustRevalidate(path: string): boolean {

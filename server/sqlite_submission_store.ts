@@ -10,6 +10,7 @@ import {
   type StoredSubmission,
   type SubmissionStore,
 } from './submission_store';
+import { sqliteStaffStep } from './staff/staff_schema';
 
 // AUTOINCREMENT: an id is never handed out twice, even after rows are deleted.
 const CREATE_TABLE = `
@@ -30,7 +31,7 @@ CREATE TABLE IF NOT EXISTS submissions (
 )`;
 
 /** Steps from each version to the next; the file's `user_version` says how far it got. */
-const MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
+export const SQLITE_MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
   // 0 → 1: the digest that finds a document sent again. Files from before versions
   // already hold the table; their rows keep no digest.
   (db) => {
@@ -43,7 +44,40 @@ const MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
       'CREATE UNIQUE INDEX IF NOT EXISTS submissions_document_sha256 ON submissions (document_sha256)',
     );
   },
+  // 1 → 2: the staff inbox.
+  sqliteStaffStep,
 ];
+
+/**
+ * Opens the file for reading and writing, creating it and its folder when missing, and
+ * brings its layout up to date.
+ */
+export function openSqliteDatabase(path: string): Database.Database {
+  mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before its answer; this is SQLite's default, stated here so it stays.
+  db.pragma('synchronous = FULL');
+  // The listing script may read while the receiver writes.
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  try {
+    db.transaction(() => {
+      const version = db.pragma('user_version', { simple: true }) as number;
+      if (version > SCHEMA_VERSION) {
+        throw new Error(
+          `${path} has table layout ${version}; this receiver knows up to ${SCHEMA_VERSION}`,
+        );
+      }
+      for (const step of SQLITE_MIGRATIONS.slice(version)) step(db);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    }).immediate();
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
 
 interface Waiting {
   readonly submission: NewSubmission;
@@ -120,23 +154,7 @@ export class SqliteSubmissionStore implements SubmissionStore {
 
   /** Opens the file, creating it and its folder when missing, and brings its layout up to date. */
   static open(path: string): SqliteSubmissionStore {
-    mkdirSync(dirname(path), { recursive: true });
-    const db = new Database(path);
-    db.pragma('journal_mode = WAL');
-    // Every commit reaches the disk before its answer; this is SQLite's default, stated here so it stays.
-    db.pragma('synchronous = FULL');
-    // The listing script may read while the receiver writes.
-    db.pragma('busy_timeout = 5000');
-    db.transaction(() => {
-      const version = db.pragma('user_version', { simple: true }) as number;
-      if (version > SCHEMA_VERSION) {
-        throw new Error(
-          `${path} has table layout ${version}; this receiver knows up to ${SCHEMA_VERSION}`,
-        );
-      }
-      for (const step of MIGRATIONS.slice(version)) step(db);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    }).immediate();
+    const db = openSqliteDatabase(path);
     const store = new SqliteSubmissionStore(db, path);
     // Started now, so the first request does not wait for the thread to load.
     store.writer = store.startWriter();

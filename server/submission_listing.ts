@@ -57,7 +57,7 @@ function formatTable(rows: readonly StoredSubmission[]): string[] {
 }
 
 /** The columns of the table under their own names, for tools. */
-function fieldsOf(row: StoredSubmission) {
+export function fieldsOf(row: StoredSubmission) {
   return {
     id: row.id,
     received_at: row.receivedAt,
@@ -84,11 +84,12 @@ function formatJsonLines(rows: readonly StoredSubmission[]): string[] {
 }
 
 // Every stored column but the document, which --json gives whole.
-const CSV_COLUMNS = COLUMN_NAMES.filter(
+export const CSV_COLUMNS = COLUMN_NAMES.filter(
   (column): column is Exclude<(typeof COLUMN_NAMES)[number], 'document'> => column !== 'document',
 );
 
-function csvCell(value: string | number): string {
+/** One CSV cell: texts quoted, escaped to one line, and never read as a formula. */
+export function csvCell(value: string | number): string {
   if (typeof value === 'number') return String(value);
   const text = escapeForTerminal(value);
   // A spreadsheet would run a cell that starts like a formula.

@@ -49,7 +49,7 @@ export interface SubmissionStore {
 }
 
 /** The version of the table layout this code writes; each store migrates older layouts up to it. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const COLUMN_NAMES = [
   'id',

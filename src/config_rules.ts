@@ -79,16 +79,26 @@ export function readConfig(env: RawSettings): AppConfig {
 
   if (submitUrl !== '') checkSubmitUrl(submitUrl);
   if (submitSecret !== '') checkSubmitSecret(submitSecret);
-  if (companySite.length > MAX_DOMAIN_CHARS || !DOMAIN_RE.test(companySite)) {
+  if (!isBareDomain(companySite)) {
     throw new ConfigError('VITE_COMPANY_SITE', 'must be a bare domain such as example.ro');
   }
-  if (!EMAIL_RE.test(companyEmail)) {
+  if (!isEmailAddress(companyEmail)) {
     throw new ConfigError('VITE_COMPANY_EMAIL', 'must be an e-mail address');
   }
   if (!/^\d{6}$/.test(adminDefaultPin)) {
     throw new ConfigError('VITE_ADMIN_DEFAULT_PIN', 'must be exactly six digits');
   }
   return { submitUrl, submitSecret, companySite, companyEmail, adminDefaultPin };
+}
+
+/** True for a bare web domain such as example.ro. */
+export function isBareDomain(value: string): boolean {
+  return value.length <= MAX_DOMAIN_CHARS && DOMAIN_RE.test(value);
+}
+
+/** True for an e-mail address the PDF may print. */
+export function isEmailAddress(value: string): boolean {
+  return EMAIL_RE.test(value);
 }
 
 /** Submission is on only when both the endpoint and the secret are set. */

@@ -1,0 +1,15 @@
+import type { StoreLocation } from '../open_submission_store';
+import { PgStaffStore } from './pg_staff_store';
+import { SqliteStaffStore } from './sqlite_staff_store';
+import type { StaffStore } from './staff_store';
+
+/** The staff's tables in the same store as the submissions, its layout brought up to date. */
+export async function openStaffStore(location: StoreLocation): Promise<StaffStore> {
+  if (location.databaseUrl !== undefined) {
+    return PgStaffStore.open(
+      location.databaseUrl,
+      location.databaseSchema === undefined ? {} : { schema: location.databaseSchema },
+    );
+  }
+  return SqliteStaffStore.open(location.dbPath);
+}
