@@ -189,6 +189,30 @@ export default tseslint.config(
       ...lazyPdf,
     },
   },
+  // The staff inbox is a page of its own that talks to its server; it takes the app's theme and
+  // money format, never the phone app's screens, state or device layer.
+  {
+    files: ['src/staff/**'],
+    rules: {
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+      'no-restricted-syntax': 'off',
+      ...restrictImports(
+        {
+          group: [
+            '../screens/*',
+            '../shell/*',
+            '../state/*',
+            '../services/*',
+            '../platform/*',
+            '../main',
+          ],
+          message: 'The staff pages never load the phone app.',
+        },
+        { group: ['../widgets/*', '!../widgets/app_theme'], message: 'Only the theme is shared.' },
+      ),
+    },
+  },
   {
     files: ['src/services/deviz_submit_service.ts'],
     rules: { ...deviceGlobals({ network: true }), 'no-console': 'off' },

@@ -48,7 +48,9 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,mjs,css,html,json,ttf,woff2,jpg,png,webp,svg,webmanifest}'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           navigateFallback: 'index.html',
-          navigateFallbackDenylist: [/^\/deviz_submit\.php/],
+          // The staff inbox (dist/staff/, built after this) is a page of its own, never this app.
+          navigateFallbackDenylist: [/^\/deviz_submit\.php/, /^\/staff(\/|$)/],
+          globIgnores: ['staff/**'],
           cleanupOutdatedCaches: true,
         },
       }),

@@ -29,6 +29,7 @@ const origin = `http://${host}:${port}`;
 process.env.VITE_DEVIZ_SUBMIT_URL = `${origin}/deviz_submit.php`;
 process.env.VITE_DEVIZ_SUBMIT_SECRET = secret;
 await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+await build({ configFile: resolve(root, 'vite.staff.config.ts'), logLevel: 'warn' });
 
 const app = await buildReceiver({
   secret,
@@ -46,4 +47,5 @@ console.log(`
 VELMORA Korvanta is running at ${origin}/
 Submissions are stored in ${resolve(dataDir, 'submissions.sqlite')}
 List them with:  npm run submissions
+Staff inbox:     ${origin}/staff/  (accounts: npm run staff -- add <e-mail>)
 Stop with Ctrl+C.`);

@@ -105,6 +105,10 @@ export function staffPlugin(app: FastifyInstance, options: StaffPluginOptions): 
     if (path === '/staff/api/session' && request.method === 'POST') return;
     const token = cookieOf(request);
     const owner = await auth.sessionOwner(token);
+    // The page asks whether it is signed in before it shows anything; that answer holds no data.
+    if (owner === undefined && path === '/staff/api/session' && request.method === 'GET') {
+      return reply.type(JSON_TYPE).send({ ok: true, email: null });
+    }
     if (owner === undefined) return sendRefusal(reply, staffRefusals.signedOut());
     request.staff = owner;
     // The cookie lives as long as the session may stay idle, counted again from each use.
