@@ -36,8 +36,28 @@ describe('readReceiverSettings', () => {
     });
   });
 
+  it('reads the company printed on the PDFs and the proxies trusted for address and scheme', () => {
+    expect(
+      readReceiverSettings({
+        DEVIZ_SUBMIT_SECRET: SECRET,
+        DEVIZ_COMPANY_SITE: 'example.ro',
+        DEVIZ_COMPANY_EMAIL: 'office@example.ro',
+        DEVIZ_TRUSTED_PROXIES: '127.0.0.1, 10.0.0.0/8,::1',
+      }),
+    ).toMatchObject({
+      companySite: 'example.ro',
+      companyEmail: 'office@example.ro',
+      trustedProxies: ['127.0.0.1', '10.0.0.0/8', '::1'],
+    });
+  });
+
   it.each([
     [{ DEVIZ_SUBMIT_SECRET: '' }, 'DEVIZ_SUBMIT_SECRET: required'],
+    [{ DEVIZ_COMPANY_SITE: 'https://example.ro' }, 'DEVIZ_COMPANY_SITE: a bare domain'],
+    [{ DEVIZ_COMPANY_EMAIL: 'office' }, 'DEVIZ_COMPANY_EMAIL: an e-mail address'],
+    [{ DEVIZ_TRUSTED_PROXIES: '*' }, 'DEVIZ_TRUSTED_PROXIES: "*" is not an address'],
+    [{ DEVIZ_TRUSTED_PROXIES: 'proxy.intern' }, 'DEVIZ_TRUSTED_PROXIES: "proxy.intern"'],
+    [{ DEVIZ_TRUSTED_PROXIES: '10.0.0.0/33' }, 'DEVIZ_TRUSTED_PROXIES: "10.0.0.0/33"'],
     [{ DEVIZ_SUBMIT_SECRET: 'cu spațiu' }, 'DEVIZ_SUBMIT_SECRET: only visible ASCII characters'],
     [{ DEVIZ_PORT: '80a' }, 'DEVIZ_PORT: a port number from 0 to 65535'],
     [{ DEVIZ_PORT: '65536' }, 'DEVIZ_PORT: a port number from 0 to 65535'],

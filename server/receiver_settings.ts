@@ -1,10 +1,5 @@
 import { isIP } from 'node:net';
-import {
-  DEFAULT_COMPANY_EMAIL,
-  DEFAULT_COMPANY_SITE,
-  isBareDomain,
-  isEmailAddress,
-} from '../src/config_rules';
+import { isBareDomain, isEmailAddress } from '../src/config_rules';
 import type { ReceiverOptions } from './app';
 import { isPostgresUrl } from './open_submission_store';
 
@@ -68,12 +63,13 @@ export function readReceiverSettings(
     }
   }
 
-  const companySite = (env.DEVIZ_COMPANY_SITE ?? '').trim() || DEFAULT_COMPANY_SITE;
-  if (!isBareDomain(companySite)) {
+  // Unset, the app's own defaults are printed (the receiver applies them).
+  const companySite = (env.DEVIZ_COMPANY_SITE ?? '').trim();
+  if (companySite !== '' && !isBareDomain(companySite)) {
     throw new SettingError('DEVIZ_COMPANY_SITE', 'a bare domain such as example.ro');
   }
-  const companyEmail = (env.DEVIZ_COMPANY_EMAIL ?? '').trim() || DEFAULT_COMPANY_EMAIL;
-  if (!isEmailAddress(companyEmail)) {
+  const companyEmail = (env.DEVIZ_COMPANY_EMAIL ?? '').trim();
+  if (companyEmail !== '' && !isEmailAddress(companyEmail)) {
     throw new SettingError('DEVIZ_COMPANY_EMAIL', 'an e-mail address');
   }
 
@@ -97,14 +93,14 @@ export function readReceiverSettings(
 
   return {
     secret,
-    companySite,
-    companyEmail,
-    trustedProxies,
     port,
     host,
     dbPath,
     allowedOrigins,
     ...(staticDir === '' ? {} : { staticDir }),
     ...(databaseUrl === '' ? {} : { databaseUrl }),
+    ...(companySite === '' ? {} : { companySite }),
+    ...(companyEmail === '' ? {} : { companyEmail }),
+    ...(trustedProxies.length === 0 ? {} : { trustedProxies }),
   };
 }
