@@ -1,6 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -190,8 +190,6 @@ describe.each(STORE_KINDS)('the staff layout on %s', (kind) => {
       client_message, project_id, project_name, total_min, total_avg, total_max, line_count, document)
       VALUES ${row(1)}, ${row(2)}`;
     if (kind === 'SQLite') {
-      const { mkdirSync } = await import('node:fs');
-      const { dirname } = await import('node:path');
       mkdirSync(dirname(location.dbPath), { recursive: true });
       const db = new Database(location.dbPath);
       SQLITE_MIGRATIONS[0]!(db);

@@ -1,5 +1,5 @@
 // Submission documents made by the app's own payload builder, for the staff inbox's tests.
-import { encodeJson, type JsonValue } from '../../src/json/json_writer';
+import { encodeJson } from '../../src/json/json_writer';
 import { DevizClientRequest } from '../../src/models/deviz_client_request';
 import { DevizSubmissionPayload } from '../../src/models/deviz_submission_payload';
 import { EstimateItem } from '../../src/models/estimate_item';
@@ -63,5 +63,5 @@ export function sampleDocument(client: SampleClient, secret: string): string {
     sumTotals(lines),
     { submitSecret: secret, companySite: 'velmora-korvanta.ro' },
   ).toJson();
-  return encodeJson(payload as unknown as JsonValue);
+  return encodeJson(payload);
 }
