@@ -9,6 +9,8 @@ const chromium = {
 const SUBMIT_TESTS = '**/estimate_submit*.test.ts';
 // Tests that run `npm start` in a fresh clone (e2e/system_fixtures.ts).
 const SYSTEM_TESTS = '**/system.test.ts';
+// The staff inbox, served with the app by a receiver they start themselves (e2e/staff_fixtures.ts).
+const STAFF_TESTS = '**/staff_*.test.ts';
 // The tests where the window's size matters run at tablet size too; the rest at phone size only.
 const VIEWPORT_TESTS = ['**/layout.test.ts', '**/accessibility.test.ts', '**/transitions.test.ts'];
 
@@ -37,7 +39,7 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
-      testIgnore: [SUBMIT_TESTS, SYSTEM_TESTS],
+      testIgnore: [SUBMIT_TESTS, SYSTEM_TESTS, STAFF_TESTS],
       use: { ...devices['Pixel 7'], launchOptions: chromium },
     },
     {
@@ -53,6 +55,12 @@ export default defineConfig({
       name: 'system',
       testMatch: SYSTEM_TESTS,
       use: { ...devices['Pixel 7'], launchOptions: chromium },
+    },
+    {
+      // The office's desktop browser; the tests set a phone's size where they need one.
+      name: 'staff',
+      testMatch: STAFF_TESTS,
+      use: { ...devices['Desktop Chrome'], viewport: { width: 1440, height: 900 }, launchOptions: chromium },
     },
     {
       name: 'phone-submit',

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { formatLei } from '../utils/money';
@@ -16,41 +17,42 @@ export function RequestList(props: {
   return (
     <List disablePadding aria-label="Cereri">
       {props.rows.map((row) => (
-        <ListItemButton
-          key={row.id}
-          selected={row.id === props.selectedId}
-          {...(row.id === props.selectedId ? { 'aria-current': 'true' as const } : {})}
-          onClick={() => props.onOpen(row.id)}
-          sx={{
-            display: 'block',
-            px: 2,
-            py: 1.5,
-            borderBottom: 1,
-            borderColor: 'divider',
-            '&.Mui-selected': { bgcolor: 'm3.secondaryContainer' },
-          }}
-        >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.25 }}>
-            <Typography variant="subtitle1" component="span" sx={{ flex: 1, minWidth: 0 }} noWrap>
-              {row.clientName}
+        <ListItem key={row.id} disablePadding>
+          <ListItemButton
+            selected={row.id === props.selectedId}
+            {...(row.id === props.selectedId ? { 'aria-current': 'true' as const } : {})}
+            onClick={() => props.onOpen(row.id)}
+            sx={{
+              display: 'block',
+              px: 2,
+              py: 1.5,
+              borderBottom: 1,
+              borderColor: 'divider',
+              '&.Mui-selected': { bgcolor: 'm3.secondaryContainer' },
+            }}
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.25 }}>
+              <Typography variant="subtitle1" component="span" sx={{ flex: 1, minWidth: 0 }} noWrap>
+                {row.clientName}
+              </Typography>
+              <StatusChip status={row.status} />
+            </Box>
+            <Typography variant="body2" color="text.secondary" noWrap>
+              {row.clientPhone} · {row.clientEmail}
             </Typography>
-            <StatusChip status={row.status} />
-          </Box>
-          <Typography variant="body2" color="text.secondary" noWrap>
-            {row.clientPhone} · {row.clientEmail}
-          </Typography>
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'baseline', mt: 0.25 }}>
-            <Typography variant="body2" sx={{ flex: 1, minWidth: 0 }} noWrap>
-              {row.projectName}
+            <Box sx={{ display: 'flex', gap: 1, alignItems: 'baseline', mt: 0.25 }}>
+              <Typography variant="body2" sx={{ flex: 1, minWidth: 0 }} noWrap>
+                {row.projectName}
+              </Typography>
+              <Typography variant="body2" sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
+                {formatLei(row.totalAvg)}
+              </Typography>
+            </Box>
+            <Typography variant="caption" color="text.secondary" component="p">
+              Nr. {row.id} · {formatDateTime(row.receivedAt)}
             </Typography>
-            <Typography variant="body2" sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
-              {formatLei(row.totalAvg)}
-            </Typography>
-          </Box>
-          <Typography variant="caption" color="text.secondary" component="p">
-            Nr. {row.id} · {formatDateTime(row.receivedAt)}
-          </Typography>
-        </ListItemButton>
+          </ListItemButton>
+        </ListItem>
       ))}
     </List>
   );
