@@ -64,7 +64,15 @@ function RoomBlocks(props: { room: StoredRoom }) {
 function RoomTable(props: { room: StoredRoom }) {
   const amountCell = { whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' } as const;
   return (
-    <Table size="small" aria-label={`Lucrări: ${props.room.name}`}>
+    // Fixed columns, so the rooms' tables line up under each other.
+    <Table size="small" aria-label={`Lucrări: ${props.room.name}`} sx={{ tableLayout: 'fixed' }}>
+      <colgroup>
+        <col style={{ width: '40%' }} />
+        <col style={{ width: '15%' }} />
+        <col style={{ width: '15%' }} />
+        <col style={{ width: '15%' }} />
+        <col style={{ width: '15%' }} />
+      </colgroup>
       <TableHead>
         <TableRow>
           <TableCell>Lucrare</TableCell>
@@ -79,7 +87,7 @@ function RoomTable(props: { room: StoredRoom }) {
       <TableBody>
         {props.room.lines.map((line, index) => (
           <TableRow key={index}>
-            <TableCell>{line.workName}</TableCell>
+            <TableCell sx={{ overflowWrap: 'anywhere' }}>{line.workName}</TableCell>
             <TableCell align="right" sx={amountCell}>
               {formatFixed2(line.quantity)} {line.unit}
             </TableCell>

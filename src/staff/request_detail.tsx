@@ -208,22 +208,36 @@ export function RequestDetailView(props: {
           Istoric
         </Typography>
         <Box component="ol" aria-label="Istoricul stării" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-          <Box component="li" sx={{ display: 'flex', gap: 1, alignItems: 'center', py: 0.75 }}>
-            <StatusChip status="noua" />
-            <Typography variant="body2">
-              primită de la client, {formatDateTime(detail.receivedAt)}
-            </Typography>
-          </Box>
-          {detail.history.map((change, index) => (
+          {[
+            { status: 'noua' as const, who: 'Primită de la client', at: detail.receivedAt },
+            ...detail.history.map((change) => ({
+              status: change.status,
+              who: change.staffEmail,
+              at: change.changedAt,
+            })),
+          ].map((entry, index) => (
             <Box
               key={index}
               component="li"
-              sx={{ display: 'flex', gap: 1, alignItems: 'center', py: 0.75, flexWrap: 'wrap' }}
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: '120px 1fr',
+                alignItems: 'center',
+                columnGap: 1.5,
+                py: 0.75,
+              }}
             >
-              <StatusChip status={change.status} />
-              <Typography variant="body2">
-                {change.staffEmail}, {formatDateTime(change.changedAt)}
-              </Typography>
+              <Box>
+                <StatusChip status={entry.status} />
+              </Box>
+              <Box sx={{ minWidth: 0 }}>
+                <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+                  {entry.who}
+                </Typography>
+                <Typography variant="caption" color="text.secondary" component="p">
+                  {formatDateTime(entry.at)}
+                </Typography>
+              </Box>
             </Box>
           ))}
         </Box>
