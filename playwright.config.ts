@@ -60,7 +60,11 @@ export default defineConfig({
       // The office's desktop browser; the tests set a phone's size where they need one.
       name: 'staff',
       testMatch: STAFF_TESTS,
-      use: { ...devices['Desktop Chrome'], viewport: { width: 1440, height: 900 }, launchOptions: chromium },
+      use: {
+        ...devices['Desktop Chrome'],
+        viewport: { width: 1440, height: 900 },
+        launchOptions: chromium,
+      },
     },
     {
       name: 'phone-submit',

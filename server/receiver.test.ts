@@ -154,6 +154,7 @@ describe.each(STORE_KINDS)('the receiver on %s', (kind) => {
       line_count: 1,
       document,
       document_sha256: createHash('sha256').update(document, 'utf8').digest('hex'),
+      status: 'noua',
     });
     expect(JSON.stringify(rows)).not.toContain(SECRET);
   });

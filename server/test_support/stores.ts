@@ -101,5 +101,11 @@ export async function storedRows(location: StoreLocation): Promise<Record<string
 }
 
 export async function dropTable(location: StoreLocation): Promise<void> {
-  await query(location, 'DROP TABLE submissions');
+  // On PostgreSQL the staff's history and notes refer to the table and go with it.
+  await query(
+    location,
+    location.databaseUrl === undefined
+      ? 'DROP TABLE submissions'
+      : 'DROP TABLE submissions CASCADE',
+  );
 }
