@@ -8,10 +8,11 @@ import {
   EXPORT_COLUMNS,
   filterClause,
   ROW_COLUMNS,
-  type SearchDialect,
+  SELECT_UNFOLDED,
+  UNFOLDED_BATCH,
 } from './staff_queries';
 import {
-  foldForSearch,
+  searchTextOf,
   type ExportedRequest,
   type RequestDetail,
   type RequestFilter,
@@ -25,34 +26,7 @@ import {
   type StatusChange,
 } from './staff_store';
 
-// PostgreSQL folds with translate(), whatever extensions the server has: every accented Latin
-// letter of Romanian and its neighbours, in both cases, becomes its plain lower-case letter
-// (lower() alone leaves non-ASCII letters under the C locale), as foldForSearch does.
-const FOLDED = (() => {
-  let from = '';
-  let to = '';
-  const ranges = [
-    [0xc0, 0x17f],
-    [0x218, 0x21b],
-  ] as const;
-  for (const [first, last] of ranges) {
-    for (let code = first; code <= last; code++) {
-      const char = String.fromCodePoint(code);
-      const plain = foldForSearch(char);
-      if (/^[a-z]$/.test(plain)) {
-        from += char;
-        to += plain;
-      }
-    }
-  }
-  return { from: from.replaceAll("'", "''"), to };
-})();
-
-const DIALECT: SearchDialect = {
-  fold: (expression) => `lower(translate(${expression}, '${FOLDED.from}', '${FOLDED.to}'))`,
-  digits: (expression) => `regexp_replace(${expression}, '[^0-9]', '', 'g')`,
-  placeholder: (index) => `$${index}`,
-};
+const PLACEHOLDER = (index: number) => `$${index}`;
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
@@ -74,6 +48,24 @@ export class PgStaffStore implements StaffStore {
     });
     pool.on('error', () => undefined);
     return new PgStaffStore(pool);
+  }
+
+  /** Works out the search text of the rows that arrived since the last search. */
+  private async fillSearchText(): Promise<void> {
+    for (;;) {
+      const { rows } = await this.pool.query<Parameters<typeof searchTextOf>[0] & { id: string }>(
+        SELECT_UNFOLDED,
+      );
+      if (rows.length > 0) {
+        await this.pool.query(
+          `UPDATE submissions SET search_text = given.text
+           FROM unnest($1::bigint[], $2::text[]) AS given (id, text)
+           WHERE submissions.id = given.id`,
+          [rows.map((row) => row.id), rows.map(searchTextOf)],
+        );
+      }
+      if (rows.length < UNFOLDED_BATCH) return;
+    }
   }
 
   private async inTransaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
@@ -203,11 +195,12 @@ export class PgStaffStore implements StaffStore {
     await this.pool.query('DELETE FROM staff_login_failures WHERE key = $1', [key]);
   }
 
-  listRequests(filter: RequestFilter, offset: number, limit: number): Promise<RequestPage> {
+  async listRequests(filter: RequestFilter, offset: number, limit: number): Promise<RequestPage> {
+    await this.fillSearchText();
     return this.inTransaction(async (client) => {
       // One snapshot for the page, its total and the counts.
       await client.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ READ ONLY');
-      const filtered = filterClause(DIALECT, filter, { withStatus: true });
+      const filtered = filterClause(PLACEHOLDER, filter, { withStatus: true });
       const next = filtered.values.length + 1;
       const rows = await client.query<RequestRow & { id: string }>(
         `SELECT ${ROW_COLUMNS} FROM submissions ${filtered.sql}
@@ -218,7 +211,7 @@ export class PgStaffStore implements StaffStore {
         `SELECT COUNT(*) AS n FROM submissions ${filtered.sql}`,
         filtered.values,
       );
-      const searched = filterClause(DIALECT, filter, { withStatus: false });
+      const searched = filterClause(PLACEHOLDER, filter, { withStatus: false });
       const counts = await client.query<{ status: string; n: string }>(
         `SELECT status, COUNT(*) AS n FROM submissions ${searched.sql} GROUP BY status`,
         searched.values,
@@ -232,7 +225,8 @@ export class PgStaffStore implements StaffStore {
   }
 
   async exportRequests(filter: RequestFilter): Promise<ExportedRequest[]> {
-    const filtered = filterClause(DIALECT, filter, { withStatus: true });
+    await this.fillSearchText();
+    const filtered = filterClause(PLACEHOLDER, filter, { withStatus: true });
     const result = await this.pool.query<StoredSubmission & { id: string; status: string }>(
       `SELECT ${EXPORT_COLUMNS} FROM submissions ${filtered.sql} ORDER BY id DESC`,
       filtered.values,

@@ -8,10 +8,11 @@ import {
   EXPORT_COLUMNS,
   filterClause,
   ROW_COLUMNS,
-  type SearchDialect,
+  SELECT_UNFOLDED,
+  UNFOLDED_BATCH,
 } from './staff_queries';
 import {
-  foldForSearch,
+  searchTextOf,
   type ExportedRequest,
   type RequestDetail,
   type RequestFilter,
@@ -25,11 +26,7 @@ import {
   type StatusChange,
 } from './staff_store';
 
-const DIALECT: SearchDialect = {
-  fold: (expression) => `staff_fold(${expression})`,
-  digits: (expression) => `staff_digits(${expression})`,
-  placeholder: () => '?',
-};
+const PLACEHOLDER = () => '?';
 
 interface AccountRow {
   id: number;
@@ -52,13 +49,21 @@ const account = (row: AccountRow): StaffAccountWithHash => ({
  * thread: staff writes are few and small, and wait their turn behind the submissions' writer.
  */
 export class SqliteStaffStore implements StaffStore {
-  private constructor(private readonly db: Database.Database) {
-    db.function('staff_fold', { deterministic: true }, (text: unknown) =>
-      foldForSearch(String(text)),
-    );
-    db.function('staff_digits', { deterministic: true }, (text: unknown) =>
-      String(text).replace(/\D/g, ''),
-    );
+  private constructor(private readonly db: Database.Database) {}
+
+  /** Works out the search text of the rows that arrived since the last search. */
+  private fillSearchText(): void {
+    const select = this.db.prepare(SELECT_UNFOLDED);
+    const update = this.db.prepare('UPDATE submissions SET search_text = ? WHERE id = ?');
+    for (;;) {
+      const rows = select.all() as (Parameters<typeof searchTextOf>[0] & { id: number })[];
+      this.db
+        .transaction(() => {
+          for (const row of rows) update.run(searchTextOf(row), row.id);
+        })
+        .immediate();
+      if (rows.length < UNFOLDED_BATCH) return;
+    }
   }
 
   static open(path: string): SqliteStaffStore {
@@ -196,8 +201,9 @@ export class SqliteStaffStore implements StaffStore {
   }
 
   listRequests(filter: RequestFilter, offset: number, limit: number): Promise<RequestPage> {
+    this.fillSearchText();
     const read = this.db.transaction(() => {
-      const filtered = filterClause(DIALECT, filter, { withStatus: true });
+      const filtered = filterClause(PLACEHOLDER, filter, { withStatus: true });
       const rows = this.db
         .prepare(
           `SELECT ${ROW_COLUMNS} FROM submissions ${filtered.sql}
@@ -207,7 +213,7 @@ export class SqliteStaffStore implements StaffStore {
       const total = this.db
         .prepare(`SELECT COUNT(*) AS n FROM submissions ${filtered.sql}`)
         .get(...filtered.values) as { n: number };
-      const searched = filterClause(DIALECT, filter, { withStatus: false });
+      const searched = filterClause(PLACEHOLDER, filter, { withStatus: false });
       const counts = this.db
         .prepare(`SELECT status, COUNT(*) AS n FROM submissions ${searched.sql} GROUP BY status`)
         .all(...searched.values) as { status: string; n: number }[];
@@ -217,7 +223,8 @@ export class SqliteStaffStore implements StaffStore {
   }
 
   exportRequests(filter: RequestFilter): Promise<ExportedRequest[]> {
-    const filtered = filterClause(DIALECT, filter, { withStatus: true });
+    this.fillSearchText();
+    const filtered = filterClause(PLACEHOLDER, filter, { withStatus: true });
     const rows = this.db
       .prepare(`SELECT ${EXPORT_COLUMNS} FROM submissions ${filtered.sql} ORDER BY id DESC`)
       .all(...filtered.values) as (StoredSubmission & { status: string })[];

@@ -10,19 +10,18 @@ export const ROW_COLUMNS = `id, received_at AS "receivedAt", client_name AS "cli
 
 export const EXPORT_COLUMNS = `${SELECT_COLUMNS}, status`;
 
-/** How each database folds a text and takes a phone's digits, around a column expression. */
-export interface SearchDialect {
-  fold(expression: string): string;
-  digits(expression: string): string;
-  /** The placeholder of the next bound value. */
-  placeholder(index: number): string;
-}
+/** The placeholder of the n-th bound value (from 1) in each database. */
+export type Placeholder = (index: number) => string;
 
-const HAYSTACK = `client_name || ' ' || client_email || ' ' || client_phone || ' ' || project_name`;
+/** Rows whose search text is still to be worked out, a batch at a time. */
+export const UNFOLDED_BATCH = 500;
+export const SELECT_UNFOLDED = `SELECT id, client_name AS "clientName", client_email AS "clientEmail",
+  client_phone AS "clientPhone", project_name AS "projectName"
+  FROM submissions WHERE search_text IS NULL ORDER BY id LIMIT ${UNFOLDED_BATCH}`;
 
 /** The WHERE clause of a filter (empty when it keeps every row) and its bound values. */
 export function filterClause(
-  dialect: SearchDialect,
+  placeholder: Placeholder,
   filter: RequestFilter,
   options: { withStatus: boolean },
   firstIndex = 1,
@@ -31,15 +30,10 @@ export function filterClause(
   const values: unknown[] = [];
   const next = (value: unknown) => {
     values.push(value);
-    return dialect.placeholder(firstIndex + values.length - 1);
+    return placeholder(firstIndex + values.length - 1);
   };
   for (const word of filter.words) {
-    const pattern = likePattern(word);
-    const text = `${dialect.fold(HAYSTACK)} LIKE ${next(pattern)} ESCAPE '\\'`;
-    const digits = /^\d+$/.test(word)
-      ? ` OR ${dialect.digits('client_phone')} LIKE ${next(pattern)} ESCAPE '\\'`
-      : '';
-    conditions.push(`(${text}${digits})`);
+    conditions.push(`search_text LIKE ${next(likePattern(word))} ESCAPE '\\'`);
   }
   if (options.withStatus && filter.status !== undefined) {
     conditions.push(`status = ${next(filter.status)}`);

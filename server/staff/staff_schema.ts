@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 
 /**
- * The inbox's layout step: each request gets a status (old rows start as new),
+ * The inbox's layout step: each request gets a status (old rows start as new) and room for
+ * its folded search text (filled by the staff store, see fillSearchText),
  * and the tables of staff accounts, sessions, failed sign-ins, status history and notes.
  * Notes and history go with their request when it is deleted.
  */
@@ -9,6 +10,9 @@ export function sqliteStaffStep(db: Database.Database): void {
   const columns = db.prepare('PRAGMA table_info(submissions)').all() as { name: string }[];
   if (!columns.some((column) => column.name === 'status')) {
     db.exec(`ALTER TABLE submissions ADD COLUMN status TEXT NOT NULL DEFAULT 'noua'`);
+  }
+  if (!columns.some((column) => column.name === 'search_text')) {
+    db.exec('ALTER TABLE submissions ADD COLUMN search_text TEXT');
   }
   db.exec(`
 CREATE INDEX IF NOT EXISTS submissions_status ON submissions (status);
@@ -54,6 +58,7 @@ CREATE INDEX IF NOT EXISTS submission_notes_submission ON submission_notes (subm
 /** The same step on PostgreSQL. */
 export const PG_STAFF_STEP = `
 ALTER TABLE submissions ADD COLUMN IF NOT EXISTS status text NOT NULL DEFAULT 'noua';
+ALTER TABLE submissions ADD COLUMN IF NOT EXISTS search_text text;
 CREATE INDEX IF NOT EXISTS submissions_status ON submissions (status);
 CREATE TABLE IF NOT EXISTS staff_accounts (
   id            bigint  GENERATED ALWAYS AS IDENTITY PRIMARY KEY,

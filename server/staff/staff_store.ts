@@ -37,7 +37,7 @@ export interface RequestRow {
 export interface RequestFilter {
   /**
    * Words each of which must occur in the client's name, e-mail, phone or the project's name,
-   * folded by {@link foldForSearch}; a word of digits also matches the phone's digits alone.
+   * folded by {@link foldForSearch} (see {@link searchTextOf}).
    */
   readonly words: readonly string[];
   readonly status?: RequestStatus;
@@ -141,6 +141,20 @@ export function searchWords(text: string): string[] {
     .split(/[\s\p{C}]+/u)
     .filter((word) => word !== '')
     .slice(0, 8);
+}
+
+/**
+ * What the inbox's search looks in: the client's name, e-mail and phone, the project's name,
+ * folded, and the phone's digits alone (so "0744902613" finds "0744 902 613").
+ */
+export function searchTextOf(row: {
+  clientName: string;
+  clientEmail: string;
+  clientPhone: string;
+  projectName: string;
+}): string {
+  const text = [row.clientName, row.clientEmail, row.clientPhone, row.projectName].join('\n');
+  return `${foldForSearch(text)}\n${row.clientPhone.replace(/\D/g, '')}`;
 }
 
 /** A word for LIKE with its wildcards taken literally (ESCAPE '\\'). */
