@@ -10,6 +10,23 @@ const SERVER_TEXT_MAX_CHARS = 240;
 export const SUBMIT_WAITING_MESSAGE =
   'Fără conexiune: cererea va fi trimisă automat când revine internetul. Puteți continua cu PDF-ul local.';
 
+/** A submission kept on the device because the server did not answer within the time limit. */
+export const SUBMIT_TIMED_OUT_MESSAGE =
+  'Serverul nu a răspuns la timp: cererea va fi trimisă din nou automat. Puteți continua cu PDF-ul local.';
+
+/**
+ * What the user is told of a submission that waits: no network, a time-out, or a server that
+ * answered "not now" (a 5xx, 408, 429), with its status.
+ */
+export function submitWaitingMessage(outcome: DevizSubmitOutcome | undefined): string {
+  if (outcome === undefined || (outcome.unreachable && !outcome.timedOut)) {
+    return SUBMIT_WAITING_MESSAGE;
+  }
+  if (outcome.timedOut) return SUBMIT_TIMED_OUT_MESSAGE;
+  const status = outcome.statusCode !== undefined ? ` (${outcome.statusCode})` : '';
+  return `Serverul nu poate primi cererea acum${status}: va fi trimisă din nou automat. Puteți continua cu PDF-ul local.`;
+}
+
 function withId(requestId: number | undefined): string {
   return requestId !== undefined ? ` (#${requestId})` : '';
 }
