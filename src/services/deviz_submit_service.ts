@@ -1,4 +1,5 @@
 import type { AppConfig } from '../config_rules';
+import { SystemClock, type Clock } from '../platform/clock';
 import type { DevizDocument } from '../models/deviz_submission_payload';
 import { isJsonObject } from '../json/json_read';
 import {
@@ -127,6 +128,8 @@ export interface DevizSubmitServiceOptions {
   /** Limit for the complete response. */
   readonly timeoutMs?: number;
   readonly log?: DevizSubmitLog;
+  /** Reads a Retry-After date against it; the system's unless a test fixes it. */
+  readonly clock?: Pick<Clock, 'nowMs'>;
 }
 
 export const SUBMIT_TIMEOUT_MS = 120_000;
@@ -184,6 +187,7 @@ export class DevizSubmitService {
   private readonly secret: string;
   private readonly timeoutMs: number;
   private readonly log: DevizSubmitLog;
+  private readonly clock: Pick<Clock, 'nowMs'>;
 
   constructor(options: DevizSubmitServiceOptions) {
     if (!HEADER_SAFE.test(options.secret)) {
@@ -193,6 +197,7 @@ export class DevizSubmitService {
     this.secret = options.secret;
     this.timeoutMs = options.timeoutMs ?? SUBMIT_TIMEOUT_MS;
     this.log = options.log ?? consoleLog;
+    this.clock = options.clock ?? new SystemClock();
   }
 
   static fromConfig(
@@ -275,7 +280,7 @@ export class DevizSubmitService {
         return DevizSubmitOutcome.error(UNREADABLE_REPLY_TEXT, response.status);
       }
       this.writeLog(`răspuns HTTP ${response.status}, ${codePointCount(text)} caractere`);
-      const retryAfterMs = retryAfterMsOf(response.headers.get('Retry-After'), Date.now());
+      const retryAfterMs = retryAfterMsOf(response.headers.get('Retry-After'), this.clock.nowMs());
       return this.decide(response.status, text, retryAfterMs);
     } finally {
       clearTimeout(timer);

@@ -8,6 +8,7 @@ import type { WorkItem } from '../models/work_item';
 import type { AssetBundle } from '../platform/asset_bundle';
 import { SystemClock, type Clock } from '../platform/clock';
 import type { PreferencesStore } from '../platform/preferences';
+import type { TabLink } from '../platform/tab_link';
 import type { ProjectStore } from '../services/project_store';
 import { CatalogOverrideStore, type OverrideDocument } from '../services/catalog_override_store';
 import { WorkDataService } from '../services/work_data_service';
@@ -43,6 +44,8 @@ export interface AppStateDeps {
   readonly clock?: Clock;
   /** Where projects are kept across restarts; without it they live in memory only. */
   readonly projectStore?: ProjectStore;
+  /** The app's other tabs, which change the same projects. */
+  readonly tabs?: TabLink;
 }
 
 const ID_RANDOM_MAX = 998;
@@ -80,7 +83,12 @@ export class AppState {
     this.workData = new WorkDataService(deps.assets);
     this.overrideStore = new CatalogOverrideStore(deps.preferences);
     this.sessionId = String(this.clock.nowMicros());
-    this.keeper = deps.projectStore && new ProjectKeeper(deps.projectStore, this.clock);
+    this.keeper = deps.projectStore && new ProjectKeeper(deps.projectStore, this.clock, deps.tabs);
+    // Another tab's changes replace the list like any change here, with one notification.
+    this.keeper?.onOutsideChange((projects) => {
+      this.projectList = [...projects];
+      this.notify();
+    });
     this.projectsLoaded = this.keeper === undefined;
     const catalog = this._loadCatalog();
     this.projectsReady = this._loadProjects();

@@ -125,7 +125,7 @@ async function setUp(
     store,
     network,
     report: (report) => reports.push(report),
-    nowMs: () => clock.ms,
+    clock: { nowMs: () => clock.ms },
     timers,
     ...(options.tabs ? { tabs: options.tabs } : {}),
   });

@@ -1,3 +1,4 @@
+import { SystemClock, type Clock } from '../platform/clock';
 import type { NetworkStatus } from '../platform/network_status';
 import type { TabLink } from '../platform/tab_link';
 import type { DevizSubmitOutcome } from '../services/deviz_submit_service';
@@ -56,8 +57,8 @@ export interface SubmissionQueueDeps {
   readonly network: NetworkStatus;
   /** Called for each waiting submission sent on its own; the app tells the user. */
   readonly report: (report: QueueReport) => void;
-  /** Milliseconds since the epoch; `Date.now` unless a test fixes it. */
-  readonly nowMs?: () => number;
+  /** The clock of the pauses; the system's unless a test fixes it. */
+  readonly clock?: Pick<Clock, 'nowMs'>;
   /** The timer of the next try; the global one unless a test drives it. */
   readonly timers?: Timers;
   /** The app's other tabs: one tab sends at a time, and each learns what changed. */
@@ -102,7 +103,8 @@ export class SubmissionQueue extends ChangeSignal {
 
   constructor(private readonly deps: SubmissionQueueDeps) {
     super();
-    this.nowMs = deps.nowMs ?? Date.now;
+    const clock = deps.clock ?? new SystemClock();
+    this.nowMs = () => clock.nowMs();
     this.timers = deps.timers ?? globalTimers;
   }
 
