@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DevizSubmitOutcome } from '../services/deviz_submit_service';
-import { queueReportMessage, submitWaitingMessage } from './submission_messages';
-import type { QueueReport } from './submission_queue';
+import {
+  queueReportMessage,
+  sendNowMessage,
+  submitWaitingMessage,
+  waitingCountText,
+  waitingReasonText,
+} from './submission_messages';
+import type { QueueReport, SendNowResult } from './submission_queue';
 
 describe('queueReportMessage', () => {
   it.each<[string, QueueReport, string, number]>([
@@ -57,5 +63,55 @@ describe('submitWaitingMessage', () => {
     ],
   ])('tells of %s', (_case, outcome, text) => {
     expect(submitWaitingMessage(outcome)).toBe(text);
+  });
+});
+
+describe('the visible queue', () => {
+  it.each([
+    [1, '1 cerere în așteptare'],
+    [3, '3 cereri în așteptare'],
+    [20, '20 de cereri în așteptare'],
+  ])('counts %i as "%s"', (count, text) => {
+    expect(waitingCountText(count)).toBe(text);
+  });
+
+  it.each<[string, DevizSubmitOutcome | undefined, boolean, string]>([
+    ['a try under way', DevizSubmitOutcome.fail(503, 'x'), true, 'Se trimit acum…'],
+    ['no network', undefined, false, 'Se trimit automat când există conexiune la server.'],
+    [
+      'a time-out',
+      DevizSubmitOutcome.unreachable('t', { timedOut: true }),
+      false,
+      'Serverul nu a răspuns la timp; se reîncearcă automat.',
+    ],
+    [
+      'a 502',
+      DevizSubmitOutcome.fail(502, '<html>'),
+      false,
+      'Serverul nu le poate primi acum (502); se reîncearcă automat.',
+    ],
+  ])('says why they wait: %s', (_case, problem, sending, text) => {
+    expect(waitingReasonText(problem, sending)).toBe(text);
+  });
+
+  it.each<[string, SendNowResult, string | undefined]>([
+    ['all sent', { waiting: 0, stoppedBy: undefined }, undefined],
+    [
+      'one left, offline',
+      { waiting: 1, stoppedBy: undefined },
+      'Fără conexiune la server: cererea va fi trimisă automat când revine conexiunea.',
+    ],
+    [
+      'two left behind a 503',
+      { waiting: 2, stoppedBy: DevizSubmitOutcome.fail(503, 'busy', 30_000) },
+      'Serverul nu poate primi cererile acum (503): cele 2 cereri vor fi trimise din nou automat.',
+    ],
+    [
+      'twenty left after a time-out',
+      { waiting: 20, stoppedBy: DevizSubmitOutcome.unreachable('t', { timedOut: true }) },
+      'Serverul nu a răspuns la timp: cele 20 de cereri vor fi trimise din nou automat.',
+    ],
+  ])('after "Trimite acum": %s', (_case, result, text) => {
+    expect(sendNowMessage(result)).toBe(text);
   });
 });

@@ -1,6 +1,7 @@
 import { cutText } from '../utils/cut_text';
 import type { DevizSubmitOutcome } from '../services/deviz_submit_service';
-import type { QueueReport } from './submission_queue';
+import { romanianCount } from '../utils/romanian_count';
+import type { QueueReport, SendNowResult } from './submission_queue';
 
 export const SUBMIT_OK_MESSAGE_MS = 6000;
 export const SUBMIT_FAILED_MESSAGE_MS = 12_000;
@@ -56,4 +57,39 @@ export function queueReportMessage(report: QueueReport): {
   return report.kind === 'sent'
     ? { text: queuedSentMessage(report.requestId), durationMs: SUBMIT_OK_MESSAGE_MS }
     : { text: submitFailedMessage(report.outcome), durationMs: SUBMIT_FAILED_MESSAGE_MS };
+}
+
+/** The heading of the visible queue: "1 cerere în așteptare", "20 de cereri în așteptare". */
+export function waitingCountText(count: number): string {
+  return `${romanianCount(count, 'cerere', 'cereri')} în așteptare`;
+}
+
+/** Why the requests wait, under the count; `sending` while a try is under way. */
+export function waitingReasonText(
+  problem: DevizSubmitOutcome | undefined,
+  sending: boolean,
+): string {
+  if (sending) return 'Se trimit acum…';
+  if (problem === undefined || (problem.unreachable && !problem.timedOut)) {
+    return 'Se trimit automat când există conexiune la server.';
+  }
+  if (problem.timedOut) return 'Serverul nu a răspuns la timp; se reîncearcă automat.';
+  const status = problem.statusCode !== undefined ? ` (${problem.statusCode})` : '';
+  return `Serverul nu le poate primi acum${status}; se reîncearcă automat.`;
+}
+
+/** What the user is told after "Trimite acum" when something still waits; none otherwise. */
+export function sendNowMessage(result: SendNowResult): string | undefined {
+  if (result.waiting === 0) return undefined;
+  const subject =
+    result.waiting === 1
+      ? 'cererea va fi trimisă'
+      : `cele ${romanianCount(result.waiting, 'cerere', 'cereri')} vor fi trimise`;
+  const problem = result.stoppedBy;
+  if (problem === undefined || (problem.unreachable && !problem.timedOut)) {
+    return `Fără conexiune la server: ${subject} automat când revine conexiunea.`;
+  }
+  if (problem.timedOut) return `Serverul nu a răspuns la timp: ${subject} din nou automat.`;
+  const status = problem.statusCode !== undefined ? ` (${problem.statusCode})` : '';
+  return `Serverul nu poate primi cererile acum${status}: ${subject} din nou automat.`;
 }
