@@ -66,7 +66,7 @@ for (const [name, fault] of NOT_NOW) {
     await expect(card.getByRole('heading')).toHaveText('1 cerere în așteptare');
     await expect(card.getByRole('listitem')).toHaveText(/Casa Pop\s*Ion Popescu\s*Renunță/);
     await expect(card.getByRole('status')).toHaveText(
-      `Serverul nu le poate primi acum (${fault.status}); se reîncearcă automat.`,
+      `Serverul nu o poate primi acum (${fault.status}); se reîncearcă automat.`,
     );
 
     // The next start meets the same fault: it still waits, and nothing reached the receiver.

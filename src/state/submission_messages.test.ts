@@ -75,23 +75,33 @@ describe('the visible queue', () => {
     expect(waitingCountText(count)).toBe(text);
   });
 
-  it.each<[string, DevizSubmitOutcome | undefined, boolean, string]>([
-    ['a try under way', DevizSubmitOutcome.fail(503, 'x'), true, 'Se trimit acum…'],
-    ['no network', undefined, false, 'Se trimit automat când există conexiune la server.'],
+  it.each<[string, DevizSubmitOutcome | undefined, boolean, number, string]>([
+    ['a try under way', DevizSubmitOutcome.fail(503, 'x'), true, 2, 'Se trimit acum…'],
+    ['no network, one', undefined, false, 1, 'Se trimite automat când există conexiune la server.'],
+    ['no network, two', undefined, false, 2, 'Se trimit automat când există conexiune la server.'],
     [
       'a time-out',
       DevizSubmitOutcome.unreachable('t', { timedOut: true }),
       false,
+      1,
       'Serverul nu a răspuns la timp; se reîncearcă automat.',
     ],
     [
-      'a 502',
+      'a 502, one',
       DevizSubmitOutcome.fail(502, '<html>'),
       false,
-      'Serverul nu le poate primi acum (502); se reîncearcă automat.',
+      1,
+      'Serverul nu o poate primi acum (502); se reîncearcă automat.',
     ],
-  ])('says why they wait: %s', (_case, problem, sending, text) => {
-    expect(waitingReasonText(problem, sending)).toBe(text);
+    [
+      'a 429, three',
+      DevizSubmitOutcome.fail(429, 'x'),
+      false,
+      3,
+      'Serverul nu le poate primi acum (429); se reîncearcă automat.',
+    ],
+  ])('says why they wait: %s', (_case, problem, sending, count, text) => {
+    expect(waitingReasonText(problem, sending, count)).toBe(text);
   });
 
   it.each<[string, SendNowResult, string | undefined]>([

@@ -64,18 +64,20 @@ export function waitingCountText(count: number): string {
   return `${romanianCount(count, 'cerere', 'cereri')} în așteptare`;
 }
 
-/** Why the requests wait, under the count; `sending` while a try is under way. */
+/** Why the `count` requests wait, under the count; `sending` while a try is under way. */
 export function waitingReasonText(
   problem: DevizSubmitOutcome | undefined,
   sending: boolean,
+  count: number,
 ): string {
-  if (sending) return 'Se trimit acum…';
+  const one = count === 1;
+  if (sending) return one ? 'Se trimite acum…' : 'Se trimit acum…';
   if (problem === undefined || (problem.unreachable && !problem.timedOut)) {
-    return 'Se trimit automat când există conexiune la server.';
+    return `${one ? 'Se trimite' : 'Se trimit'} automat când există conexiune la server.`;
   }
   if (problem.timedOut) return 'Serverul nu a răspuns la timp; se reîncearcă automat.';
   const status = problem.statusCode !== undefined ? ` (${problem.statusCode})` : '';
-  return `Serverul nu le poate primi acum${status}; se reîncearcă automat.`;
+  return `Serverul nu ${one ? 'o' : 'le'} poate primi acum${status}; se reîncearcă automat.`;
 }
 
 /** What the user is told after "Trimite acum" when something still waits; none otherwise. */

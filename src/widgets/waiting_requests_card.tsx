@@ -74,7 +74,7 @@ function WaitingList({ ctx, queue }: { ctx: ScreenContext; queue: SubmissionQueu
             {heading}
           </Typography>
           <Typography variant="body2" color="text.secondary" role="status">
-            {waitingReasonText(queue.lastProblem, queue.sending)}
+            {waitingReasonText(queue.lastProblem, queue.sending, waiting.length)}
           </Typography>
         </Box>
       </Box>
