@@ -58,6 +58,12 @@ export class AppState {
   readonly sessionId: string;
   isLoading = true;
   loadError: unknown = undefined;
+  /**
+   * Why the stored catalog changes could not be read at start, if they could not: the catalog
+   * file's prices apply instead, and the stored text stays as it is for recovery until staff
+   * reset the catalog. For the developer; staff are told in Romanian.
+   */
+  overridesError: unknown = undefined;
   baseCategories: readonly WorkCategory[] = Object.freeze([]);
   categories: readonly WorkCategory[] = Object.freeze([]);
   /** False until the stored projects have been read (or found unavailable) at start. */
@@ -76,6 +82,7 @@ export class AppState {
   private readonly listeners = new Set<Listener>();
   private projectList: Project[] = [];
   private changeCount = 0;
+  private overridesNoticeTaken = false;
 
   constructor(deps: AppStateDeps) {
     this.clock = deps.clock ?? new SystemClock();
@@ -131,12 +138,30 @@ export class AppState {
     this.notify();
     try {
       this.baseCategories = Object.freeze(await this.workData.loadCategories());
-      this.categories = await this._applyOverrides(this.baseCategories);
+      try {
+        this.categories = await this._applyOverrides(this.baseCategories);
+      } catch (error) {
+        // A damaged change document hides nothing: the delivered prices apply meanwhile.
+        this.overridesError = error;
+        this.categories = this.baseCategories;
+      }
     } catch (error) {
       this.loadError = error;
     }
     this.isLoading = false;
     this.notify();
+  }
+
+  /** True while the stored catalog changes are unreadable and the delivered prices apply. */
+  get overridesDamaged(): boolean {
+    return this.overridesError !== undefined;
+  }
+
+  /** True the first time it is asked while the changes are unreadable: staff are told once. */
+  takeOverridesNotice(): boolean {
+    if (!this.overridesDamaged || this.overridesNoticeTaken) return false;
+    this.overridesNoticeTaken = true;
+    return true;
   }
 
   // ---- catalog overrides and editing ----
@@ -170,6 +195,7 @@ export class AppState {
   async resetCatalogToDefault(): Promise<void> {
     await this.overrideStore.clear();
     this.categories = this.baseCategories;
+    this.overridesError = undefined;
     this.notify();
   }
 
