@@ -16,7 +16,10 @@ test('a damaged price-change document hides no project, is told to staff once an
   const projects = await (await startApp(page)).enterAsVisitor();
   await (await projects.createProject('Casa')).back();
   await expect.poll(() => storedProjects(page)).toEqual([['Casa', []]]);
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [KEY, DAMAGED]);
+  await page.evaluate(({ key, value }) => localStorage.setItem(key, value), {
+    key: KEY,
+    value: DAMAGED,
+  });
 
   const list = await (await reloadApp(page)).enterAsVisitor();
   await expect(list.projects).toHaveCount(1);
