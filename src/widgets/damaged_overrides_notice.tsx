@@ -7,7 +7,7 @@ import { useScreenContext } from '../shell/use_screen_context';
 
 export const DAMAGED_OVERRIDES_TITLE = 'Modificările de prețuri salvate nu au putut fi citite.';
 export const DAMAGED_OVERRIDES_TEXT =
-  'Aplicația folosește prețurile din catalogul livrat. Textul salvat a rămas neatins pe dispozitiv, pentru recuperare; „Resetează la implicite” îl șterge.';
+  'Se folosesc prețurile din catalogul livrat. Textul salvat rămâne neatins, pentru recuperare; „Resetează la implicite” îl șterge.';
 const DAMAGED_OVERRIDES_MESSAGE =
   'Modificările de prețuri salvate nu au putut fi citite; se folosesc prețurile din catalog.';
 const MESSAGE_MS = 6000;
