@@ -155,6 +155,7 @@ describe.each(STORE_KINDS)('the receiver on %s', (kind) => {
       document,
       document_sha256: createHash('sha256').update(document, 'utf8').digest('hex'),
       status: 'noua',
+      search_text: null,
     });
     expect(JSON.stringify(rows)).not.toContain(SECRET);
   });
