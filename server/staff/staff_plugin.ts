@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isRequestStatus, STATUS_LABELS } from '../../src/staff/request_status';
+import { romanianCount } from '../../src/utils/romanian_count';
 import { JSON_TYPE, Refusal, sendRefusal } from '../refusals';
 import { renderStoredEstimatePdf } from '../stored_estimate_pdf';
 import { csvCell, CSV_COLUMNS, fieldsOf } from '../submission_listing';
@@ -37,7 +38,7 @@ const staffRefusals = {
     new Refusal(
       429,
       'Prea multe încercări',
-      `Prea multe încercări. Încercați din nou peste ${minutes} ${minutes === 1 ? 'minut' : 'minute'}.`,
+      `Prea multe încercări. Încercați din nou peste ${romanianCount(minutes, 'minut', 'minute')}.`,
     ),
   foreignOrigin: () =>
     new Refusal(403, 'Origine nepermisă', 'Cererea nu vine de pe pagina personalului.'),
