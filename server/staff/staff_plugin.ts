@@ -242,9 +242,13 @@ export function staffPlugin(app: FastifyInstance, options: StaffPluginOptions): 
 
   // The page itself holds no data; without a session it shows the sign-in form.
   app.get('/staff/', async (_request, reply) => {
-    if (staffPage === undefined)
+    const page =
+      staffPage === undefined ? undefined : await readFile(staffPage).catch(() => undefined);
+    // A receiver without the built pages (no DEVIZ_STATIC_DIR, or a build without them).
+    if (page === undefined) {
       return sendRefusal(reply, new Refusal(404, 'Negăsit', 'Adresa cerută nu există.'));
-    return reply.type('text/html; charset=utf-8').send(await readFile(staffPage));
+    }
+    return reply.type('text/html; charset=utf-8').send(page);
   });
   return Promise.resolve();
 }
