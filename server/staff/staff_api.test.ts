@@ -171,6 +171,9 @@ describe.each(STORE_KINDS)('the staff inbox API on %s', (kind) => {
 
     const out = await browser.fetch('/staff/api/session', { method: 'DELETE' });
     expect(out.status).toBe(204);
+    expect(out.headers.getSetCookie()).toEqual([
+      'deviz_staff=; Path=/staff/; Max-Age=0; HttpOnly; SameSite=Strict',
+    ]);
     expect((await browser.json('/staff/api/requests')).status).toBe(401);
 
     // A client cannot claim HTTPS; a trusted proxy can.

@@ -146,6 +146,8 @@ export function staffPlugin(app: FastifyInstance, options: StaffPluginOptions): 
 
   app.delete('/staff/api/session', async (request, reply) => {
     await auth.signOut(cookieOf(request));
+    // In place of the renewed cookie the session check set: this one ends it.
+    reply.removeHeader('Set-Cookie');
     return reply
       .header('Set-Cookie', cookieHeader(request, '', 0))
       .code(204)
