@@ -294,6 +294,11 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
       refuseAndClose(reply, (r) => void sendRefusal(r, refusals.badRequest()));
       return;
     }
+    // No route: the answer does not depend on a body, so none is waited for.
+    if (request.is404) {
+      refuseAndClose(reply, (r) => void sendRefusal(r, refusals.notFound()));
+      return;
+    }
     done();
   });
   app.addHook('onSend', (request, reply, payload, done) => {
