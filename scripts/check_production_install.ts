@@ -3,7 +3,7 @@
 // document posted, the built listing run, and SIGTERM. SQLite always; PostgreSQL too when
 // DEVIZ_TEST_DATABASE_URL names one. Usage: tsx scripts/check_production_install.ts NODE FOLDER
 // (FOLDER is made; the production install is left in it, for the receiver's tests).
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { cpSync, existsSync, mkdirSync } from 'node:fs';
@@ -90,6 +90,17 @@ async function check(store: 'SQLite' | 'PostgreSQL', storeEnv: Record<string, st
   } finally {
     clearTimeout(limit);
   }
+}
+
+// A bad setting stops it at once, with a message naming the setting.
+const badStart = spawnSync(node, ['dist-server/main.mjs'], {
+  cwd: app,
+  env: { ...env, DEVIZ_SUBMIT_SECRET: secret, DEVIZ_PORT: 'optzeci' },
+  encoding: 'utf8',
+  timeout: 30_000,
+});
+if (badStart.status !== 1 || !badStart.stderr.startsWith('DEVIZ_PORT: ')) {
+  fail(`a bad DEVIZ_PORT gave exit ${String(badStart.status)}: ${badStart.stderr}`);
 }
 
 await check('SQLite', { DEVIZ_DB_PATH: join(app, 'data/submissions.sqlite') });
