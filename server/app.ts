@@ -231,6 +231,7 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
     const response = answering.get(socket);
     if (response !== undefined && response.req.complete) return;
     if (response !== undefined && !response.headersSent && socket.writable) {
+      logRaw(408, socket);
       writeRawRefusal(socket, refusals.timeout());
     } else {
       socket.destroy();
