@@ -270,7 +270,8 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
 
   app.addHook('preClose', (done) => {
     shuttingDown = true;
-    const deadline = setTimeout(cutWhatIsLeft, limits.shutdownMs);
+    // Open connections keep the process alive; the deadline alone does not.
+    const deadline = setTimeout(cutWhatIsLeft, limits.shutdownMs).unref();
     app.server.once('close', () => clearTimeout(deadline));
     done();
   });
