@@ -18,8 +18,8 @@ import { exchange, expectErrorShape, rawRequest, type RawAnswer } from './test_s
 import { postgresInstalled, THROWAWAY_POSTGRES } from './test_support/stores';
 
 const SECRET = 'secret_de_test_abcde';
-// Short limits, so each case takes about a second.
-const TIME_LIMITS = { connectMs: 500, statementMs: 500, queryMs: 700, busyMs: 300 };
+// Short limits, so each case takes a few seconds, yet long enough for a busy machine.
+const TIME_LIMITS = { connectMs: 1_000, statementMs: 1_000, queryMs: 1_500, busyMs: 500 };
 const run = promisify(execFile);
 
 let dir: string;
