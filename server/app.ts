@@ -390,7 +390,7 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
       if (corsAllowed) {
         reply
           .header('Access-Control-Allow-Origin', origin)
-          .header('Access-Control-Expose-Headers', REPEAT_HEADER);
+          .header('Access-Control-Expose-Headers', `${REPEAT_HEADER}, Retry-After`);
       }
       reply.header('Vary', 'Origin');
       if (request.method === 'OPTIONS') {
