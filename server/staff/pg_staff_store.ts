@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { isRequestStatus, type RequestStatus } from '../../src/staff/request_status';
 import { PgSubmissionStore } from '../pg_submission_store';
-import type { StoredSubmission } from '../submission_store';
+import type { StoredSubmission, StoreTimeLimits } from '../submission_store';
 import {
   asRequestRow,
   countsOf,
@@ -35,15 +35,22 @@ export class PgStaffStore implements StaffStore {
   private constructor(private readonly pool: pg.Pool) {}
 
   /** Connects; the layout is brought up to date as for the submissions. */
-  static async open(url: string, options: { schema?: string } = {}): Promise<PgStaffStore> {
-    const { schema } = options;
+  static async open(
+    url: string,
+    options: { schema?: string; timeLimits?: Omit<StoreTimeLimits, 'busyMs'> } = {},
+  ): Promise<PgStaffStore> {
+    const { schema, timeLimits } = options;
     if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
       throw new Error(`Not a plain schema name: ${schema}`);
     }
-    await (await PgSubmissionStore.open(url, schema === undefined ? {} : { schema })).close();
+    await (await PgSubmissionStore.open(url, options)).close();
     const pool = new pg.Pool({
       connectionString: url,
       max: 4,
+      connectionTimeoutMillis: timeLimits?.connectMs ?? 5_000,
+      ...(timeLimits === undefined
+        ? {}
+        : { statement_timeout: timeLimits.statementMs, query_timeout: timeLimits.queryMs }),
       ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
     });
     pool.on('error', () => undefined);

@@ -66,8 +66,8 @@ export class SqliteStaffStore implements StaffStore {
     }
   }
 
-  static open(path: string): SqliteStaffStore {
-    return new SqliteStaffStore(openSqliteDatabase(path));
+  static open(path: string, busyMs?: number): SqliteStaffStore {
+    return new SqliteStaffStore(openSqliteDatabase(path, busyMs));
   }
 
   addAccount(email: string, passwordHash: string, now: string): Promise<boolean> {
