@@ -7,11 +7,11 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DevizClientRequest } from '../src/models/deviz_client_request';
 import { DevizSubmissionPayload, type DevizDocument } from '../src/models/deviz_submission_payload';
+import { Estimate } from '../src/models/estimate';
 import { EstimateItem } from '../src/models/estimate_item';
 import { Project } from '../src/models/project';
 import { Room } from '../src/models/room';
 import { DevizSubmitService, type DevizSubmitOutcome } from '../src/services/deviz_submit_service';
-import { sumTotals } from '../src/utils/estimate_totals';
 import { encodeJson, jsonInt, type JsonValue } from '../src/json/json_writer';
 import { buildReceiver, type ReceiverOptions } from './app';
 import type { StoreLocation } from './open_submission_store';
@@ -86,9 +86,8 @@ function documentFixture(patch: { message?: string; secret?: string } = {}): Dev
       '0744902613',
       patch.message ?? 'Sunați după ora 17.',
     ),
-    lines,
+    Estimate.fromLines(lines),
     new Project('1766000000000000042', 'Casa Țurcanu', [room]),
-    sumTotals(lines),
     { submitSecret: patch.secret ?? SECRET, companySite: 'velmora-korvanta.ro' },
   ).toJson();
 }

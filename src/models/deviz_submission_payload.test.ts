@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { sumTotals } from '../utils/estimate_totals';
 import { encodeJson } from '../json/json_writer';
 import { DevizClientRequest } from './deviz_client_request';
 import { DevizSubmissionPayload } from './deviz_submission_payload';
+import { Estimate } from './estimate';
 import { EstimateItem, type EstimateItemFields } from './estimate_item';
 import { Project } from './project';
 import { Room } from './room';
@@ -31,7 +31,7 @@ function line(patch: Partial<EstimateItemFields>): EstimateItem {
 }
 
 function payloadFor(lines: EstimateItem[], request: DevizClientRequest, project: Project) {
-  return DevizSubmissionPayload.build(request, lines, project, sumTotals(lines), settings);
+  return DevizSubmissionPayload.build(request, Estimate.fromLines(lines), project, settings);
 }
 
 describe('DevizSubmissionPayload', () => {
@@ -107,12 +107,12 @@ describe('DevizSubmissionPayload', () => {
     );
   });
 
-  it('writes the totals the caller passes, not its own sums', () => {
+  it('writes the totals the estimate carries, not its own sums', () => {
+    const estimate = Estimate.fromLines([line({})]);
     const payload = DevizSubmissionPayload.build(
       new DevizClientRequest('Ana', 'a@b.ro', '0744902613'),
-      [line({})],
+      new Estimate({ ...estimate, totals: { min: 1, avg: 2.25, max: 3 } }),
       new Project('p1', 'P', [room('r1', 'Baie')]),
-      { min: 1, avg: 2.25, max: 3 },
       settings,
     );
 

@@ -1,11 +1,15 @@
-import { groupLinesByRoom, sumTotals, type EstimateTotals } from '../utils/estimate_totals';
-import { jsonInt, type JsonValue } from '../json/json_writer';
+import { encodeJson, JsonInt, jsonInt, type JsonValue } from '../json/json_writer';
 import type { DevizClientRequest } from './deviz_client_request';
+import type { DevizSubmission, Written } from './deviz_submission_schema';
+import type { Estimate, EstimateRoom } from './estimate';
 import type { EstimateItem } from './estimate_item';
 import type { Project } from './project';
 
 /** A submission document: string keys in the order they are sent. */
 export type DevizDocument = Record<string, JsonValue>;
+
+/** The document as declared, with its integers as the JSON writer's integers. */
+type WrittenSubmission = Written<DevizSubmission, JsonInt>;
 
 /** The build settings a document carries. `AppConfig` satisfies it. */
 export interface DevizPayloadSettings {
@@ -26,18 +30,17 @@ export class DevizSubmissionPayload {
   }
 
   /**
-   * Builds the document from the estimate lines (in estimate order), the
-   * project, and the project's totals as the caller summed them. Numbers stay
-   * unrounded.
+   * Builds the document from the project's estimate: its lines in estimate order, its
+   * room subtotals and totals as the estimate summed them (nothing is summed here).
    */
   static build(
     request: DevizClientRequest,
-    lines: readonly EstimateItem[],
+    estimate: Estimate,
     project: Project,
-    totals: EstimateTotals,
     settings: DevizPayloadSettings,
   ): DevizSubmissionPayload {
-    const document: DevizDocument = {
+    const { totals } = estimate;
+    const document: WrittenSubmission = {
       submit_secret: settings.submitSecret,
       schema_version: jsonInt(DEVIZ_SCHEMA_VERSION),
       client: {
@@ -52,8 +55,8 @@ export class DevizSubmissionPayload {
         room_count: jsonInt(project.rooms.length),
       },
       totals: { min: totals.min, avg: totals.avg, max: totals.max, currency: 'RON' },
-      rooms: roomSummaries(lines),
-      lines: lines.map(lineObject),
+      rooms: estimate.rooms.map(roomSummary),
+      lines: estimate.lines.map(lineObject),
       app: {
         name: APP_NAME,
         legal_name: APP_LEGAL_NAME,
@@ -70,7 +73,7 @@ export class DevizSubmissionPayload {
   }
 }
 
-function lineObject(line: EstimateItem): JsonValue {
+function lineObject(line: EstimateItem): WrittenSubmission['lines'][number] {
   return {
     room_name: line.roomName,
     work_name: line.workName,
@@ -92,15 +95,81 @@ function lineObject(line: EstimateItem): JsonValue {
 }
 
 /** One summary per distinct room name (exact text), in order of first occurrence. */
-function roomSummaries(lines: readonly EstimateItem[]): JsonValue[] {
-  return [...groupLinesByRoom(lines)].map(([name, roomLines]) => {
-    const subtotals = sumTotals(roomLines);
-    return {
-      name,
-      line_count: jsonInt(roomLines.length),
-      subtotal_min: subtotals.min,
-      subtotal_avg: subtotals.avg,
-      subtotal_max: subtotals.max,
-    };
-  });
+function roomSummary(room: EstimateRoom): WrittenSubmission['rooms'][number] {
+  return {
+    name: room.name,
+    line_count: jsonInt(room.lines.length),
+    subtotal_min: room.subtotals.min,
+    subtotal_avg: room.subtotals.avg,
+    subtotal_max: room.subtotals.max,
+  };
+}
+
+/**
+ * What the single-submission fingerprint leaves out of the document: the secret, the
+ * contact (the sync key carries its e-mail and phone), the project's name (renaming
+ * does not change the estimate) and the sender's identity (the same for every document
+ * of a build). Every other key counts, so a key added to the document counts too.
+ */
+export const NOT_IN_FINGERPRINT = ['submit_secret', 'client', 'project.name', 'app'] as const;
+
+const NO_CLIENT = { name: '', email: '', phone: '', message: '' } as DevizClientRequest;
+const NO_SETTINGS: DevizPayloadSettings = { submitSecret: '', companySite: '' };
+
+/**
+ * The estimate content as one text: the project's id, then the document's content
+ * without the keys above, lines ordered by room and work name (code units), rooms by
+ * name, so neither the order of the lines nor the project's name changes it.
+ */
+export function contentFingerprint(estimate: Estimate, project: Project): string {
+  const document = DevizSubmissionPayload.build(NO_CLIENT, estimate, project, NO_SETTINGS).toJson();
+  return `${project.id}|${fingerprintOfDocument(document)}`;
+}
+
+/** The fingerprint text of a built document (see `contentFingerprint`). */
+export function fingerprintOfDocument(document: DevizDocument): string {
+  const content = structuredCopy(document) as Record<string, JsonValue>;
+  for (const path of NOT_IN_FINGERPRINT) {
+    const [first, second] = path.split('.') as [string, string | undefined];
+    if (second === undefined) delete content[first];
+    else delete (content[first] as Record<string, JsonValue> | undefined)?.[second];
+  }
+  const sorted = (key: string, order: (item: Record<string, JsonValue>) => string) => {
+    const list = content[key];
+    if (!Array.isArray(list)) return;
+    const keyed = (list as Record<string, JsonValue>[]).map((item) => ({
+      order: order(item),
+      text: encodeJson(item),
+      item,
+    }));
+    // Plain `<` compares UTF-16 code units, without locale rules; equal keys (two rooms of
+    // one name) are ordered by their whole text, so input order never shows.
+    keyed.sort((a, b) => compareUnits(a.order, b.order) || compareUnits(a.text, b.text));
+    content[key] = keyed.map((entry) => entry.item);
+  };
+  sorted('lines', (line) => `${textOf(line.room_name)}|${textOf(line.work_name)}`);
+  sorted('rooms', (room) => textOf(room.name));
+  return encodeJson(content);
+}
+
+/** A copy in which a number that JSON cannot write (an overflow) becomes its text. */
+function structuredCopy(value: JsonValue): JsonValue {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : String(value);
+  if (Array.isArray(value)) return (value as readonly JsonValue[]).map(structuredCopy);
+  if (value !== null && typeof value === 'object' && !(value instanceof JsonInt)) {
+    if (value instanceof Map) return value;
+    return Object.fromEntries(
+      Object.entries(value as Record<string, JsonValue>).map(([k, v]) => [k, structuredCopy(v)]),
+    );
+  }
+  return value;
+}
+
+function textOf(value: JsonValue | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function compareUnits(a: string, b: string): number {
+  if (a < b) return -1;
+  return a > b ? 1 : 0;
 }

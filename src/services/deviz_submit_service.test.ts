@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DevizClientRequest } from '../models/deviz_client_request';
 import { DevizSubmissionPayload, type DevizDocument } from '../models/deviz_submission_payload';
+import { Estimate } from '../models/estimate';
 import { EstimateItem } from '../models/estimate_item';
 import { Project } from '../models/project';
 import { encodeJson } from '../json/json_writer';
@@ -113,9 +114,8 @@ function documentFixture(): DevizDocument {
       '0744902613',
       'Vă rog sunați-mă.',
     ),
-    lines,
+    new Estimate({ ...Estimate.fromLines(lines), totals: { min: 436.8, avg: 546, max: 655.2 } }),
     new Project('1766000000000000042', 'Casa Țurcanu', []),
-    { min: 436.8, avg: 546, max: 655.2 },
     { submitSecret: SECRET, companySite: 'velmora-korvanta.ro' },
   ).toJson();
 }

@@ -2,6 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { readConfig } from '../config_rules';
 import { DevizClientRequest } from '../models/deviz_client_request';
+import { Estimate } from '../models/estimate';
+import { estimateDocument } from '../models/estimate_document';
 import { EstimateItem, type EstimateItemFields } from '../models/estimate_item';
 import type { AssetBundle } from '../platform/asset_bundle';
 import { FakeClock } from '../platform/clock';
@@ -58,8 +60,17 @@ function clockAt(date: Date): FakeClock {
   return new FakeClock(date.getTime() * 1000);
 }
 
+/** The service, called as the tests read best: client, lines by room, project name. */
 function service(assets: AssetBundle = disk, date = new Date(2026, 2, 5, 10, 30)) {
-  return new EstimatePdfService(assets, clockAt(date), config);
+  const pdf = new EstimatePdfService(assets, clockAt(date));
+  return {
+    generate: (
+      details: DevizClientRequest,
+      linesByRoom: ReadonlyMap<string, readonly EstimateItem[]>,
+      projectName: string,
+    ) =>
+      pdf.generate(estimateDocument(Estimate.fromRooms(linesByRoom), details, projectName, config)),
+  };
 }
 
 /** Records every read, and can swap one asset's bytes or fail it. */
@@ -448,8 +459,10 @@ describe('EstimatePdfService.generate', () => {
       VITE_COMPANY_SITE: 'exemplu-firma.ro',
       VITE_COMPANY_EMAIL: `${'i'.repeat(200)}@exemplu-firma.ro`,
     });
-    const pdf = new EstimatePdfService(disk, clockAt(new Date(2026, 2, 5)), narrow);
-    const pages = await readPdf(await pdf.generate(client(), rooms([]), 'P'));
+    const pdf = new EstimatePdfService(disk, clockAt(new Date(2026, 2, 5)));
+    const pages = await readPdf(
+      await pdf.generate(estimateDocument(Estimate.empty, client(), 'P', narrow)),
+    );
     const email = find(
       pages,
       texts(pages).find((t) => t.startsWith('E-mail: iii'))!,

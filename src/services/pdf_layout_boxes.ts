@@ -1,6 +1,6 @@
 import type PDFDocument from 'pdfkit';
 import type { DevizClientRequest } from '../models/deviz_client_request';
-import type { EstimateTotals } from '../utils/estimate_totals';
+import type { EstimateTotals } from '../models/estimate';
 import { formatLei } from '../utils/money';
 import {
   boxBlock,

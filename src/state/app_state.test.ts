@@ -3,7 +3,7 @@ import { FakeClock } from '../platform/clock';
 import { MemoryAssetBundle } from '../platform/asset_bundle';
 import { MemoryPreferencesStore } from '../platform/preferences';
 import { formatLei } from '../utils/money';
-import { groupLinesByRoom, sumTotals } from '../utils/estimate_totals';
+import { Estimate } from '../models/estimate';
 import { catalogAssets, category, work } from '../test_support/fixtures';
 import { Opening } from '../models/opening';
 import type { WorkItem } from '../models/work_item';
@@ -411,8 +411,7 @@ describe('room subtotals and project totals', () => {
       state.setRoomWorkOverride(project.id, room.id, 'hp', big);
       state.setRoomWorkOverride(project.id, room.id, 'hp', 1e300);
     }
-    const lines = state.buildEstimate(state.projects[0]!);
-    const totals = sumTotals(lines);
+    const { lines, totals } = state.estimateOf(state.projects[0]!);
     const amounts = [
       ...lines.flatMap((l) => [l.quantity, l.totalMin, l.totalAvg, l.totalMax]),
       totals.min,
@@ -441,12 +440,11 @@ describe('room subtotals and project totals', () => {
       state.setRoomWorkOverride(project.id, room.id, 'cheap', 1);
     }
     state.addRoom(project.id, 'Goală');
-    const lines = state.buildEstimate(state.projects[0]!);
-    const groups = groupLinesByRoom(lines);
-    expect([...groups.keys()]).toEqual(['Baie', 'Hol']);
-    expect(groups.get('Baie')).toHaveLength(2);
+    const { lines, rooms, totals } = state.estimateOf(state.projects[0]!);
+    expect(rooms.map((room) => room.name)).toEqual(['Baie', 'Hol']);
+    expect(rooms[0]!.lines).toHaveLength(2);
     expect(lines.map((l) => formatLei(l.totalAvg))).toEqual(['0.33 lei', '0.33 lei', '0.33 lei']);
-    expect(formatLei(sumTotals(lines).avg)).toBe('1.00 lei');
-    expect(sumTotals([])).toEqual({ min: 0, avg: 0, max: 0 });
+    expect(formatLei(totals.avg)).toBe('1.00 lei');
+    expect(Estimate.empty.totals).toEqual({ min: 0, avg: 0, max: 0 });
   });
 });

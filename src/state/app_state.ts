@@ -1,4 +1,5 @@
 import { CatalogEntry } from '../models/catalog_entry';
+import { Estimate } from '../models/estimate';
 import type { EstimateItem } from '../models/estimate_item';
 import type { Opening } from '../models/opening';
 import { Project } from '../models/project';
@@ -354,6 +355,11 @@ export class AppState {
 
   buildEstimate(project: Project): EstimateItem[] {
     return buildEstimateLines(project, this.categories);
+  }
+
+  /** The project's estimate from the effective catalog: lines, room subtotals, totals. */
+  estimateOf(project: Project): Estimate {
+    return Estimate.fromLines(buildEstimateLines(project, this.categories));
   }
 
   autoQuantityFor(room: Room, work: WorkItem): number {

@@ -3,38 +3,31 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import type { EstimateRoom } from '../../models/estimate';
 import type { EstimateItem } from '../../models/estimate_item';
-import { sumTotals } from '../../utils/estimate_totals';
 import { formatFixed2, formatLei } from '../../utils/money';
 import { WorkScopeDetailCard } from '../../widgets/work_scope_detail_card';
-import type { LinesByRoom } from './estimate_screen_session';
 import { _TotalsRow } from './totals_card';
 
 /**
- * The lines of the estimate, one card per room. Drawn again only for new `linesByRoom`,
+ * The lines of the estimate, one card per room. Drawn again only for new `rooms`,
  * so the screen's other redraws leave the long list alone.
  */
-export const RoomCards = memo(function RoomCards({ linesByRoom }: { linesByRoom: LinesByRoom }) {
+export const RoomCards = memo(function RoomCards({ rooms }: { rooms: readonly EstimateRoom[] }) {
   return (
     <>
       <Typography variant="h6" component="h2" sx={{ mt: 1 }}>
         Detalii pe camere
       </Typography>
-      {[...linesByRoom.entries()].map(([roomName, roomLines]) => (
-        <_RoomEstimateCard key={roomName} roomName={roomName} lines={roomLines} />
+      {rooms.map((room) => (
+        <_RoomEstimateCard key={room.name} room={room} />
       ))}
     </>
   );
 });
 
-function _RoomEstimateCard({
-  roomName,
-  lines,
-}: {
-  roomName: string;
-  lines: readonly EstimateItem[];
-}) {
-  const subtotals = sumTotals(lines);
+function _RoomEstimateCard({ room }: { room: EstimateRoom }) {
+  const { name: roomName, lines, subtotals } = room;
   return (
     <Card component="section" aria-label={roomName} sx={{ p: 2 }}>
       <Typography

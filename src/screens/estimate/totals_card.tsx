@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
+import type { EstimateTotals } from '../../models/estimate';
 import { formatLei } from '../../utils/money';
 
 export function _TotalsRow({
@@ -35,16 +36,13 @@ export function _TotalsRow({
 
 /** The project's totals, with the PDF section under them. */
 export function TotalsCard({
-  min,
-  avg,
-  max,
+  totals,
   pdfSection,
 }: {
-  min: number;
-  avg: number;
-  max: number;
+  totals: EstimateTotals;
   pdfSection: ReactNode;
 }) {
+  const { min, avg, max } = totals;
   return (
     <Card component="section" aria-labelledby="estimate-totals-title" sx={{ p: 2.5 }}>
       <Typography id="estimate-totals-title" variant="h6" component="h2" sx={{ mb: 1 }}>
