@@ -8,11 +8,13 @@ import { openSubmissionStore, type StoreLocation } from './open_submission_store
 import { JSON_TYPE, refusalFor, refusals, sendRefusal, writeRawRefusal } from './refusals';
 import { mustRevalidate, SECURITY_HEADERS } from './security_headers';
 import {
-  checkSubmission,
   findTextProblem,
   isJsonObject,
   MAX_NESTING,
   nestsDeeperThan,
+  readSubmission,
+  SUBMISSION_BODY_SCHEMA,
+  submissionValidatorCompiler,
 } from './submission_check';
 
 /** How long a client may take, and how many may be connected at once. */
@@ -252,12 +254,20 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
     done();
   });
 
-  app.post(SUBMIT_PATH, async (request, reply) => {
+  // Fastify checks the body against the app's declaration of the document; the failure is
+  // attached rather than answered, so a missing body and a wrong secret are refused first.
+  const submitRoute = {
+    schema: { body: SUBMISSION_BODY_SCHEMA },
+    validatorCompiler: submissionValidatorCompiler,
+    attachValidation: true,
+  };
+  app.post(SUBMIT_PATH, submitRoute, async (request, reply) => {
     const body = request.body;
     if (body === undefined) throw refusals.mediaType();
     if (!isJsonObject(body)) throw refusals.invalid('documentul trebuie să fie un obiect JSON');
     if (!secretMatches(body.submit_secret)) throw refusals.secret();
-    const check = checkSubmission(body);
+    if (request.validationError) throw refusals.invalid(request.validationError.message);
+    const check = readSubmission(body);
     if (!check.ok) throw refusals.invalid(check.detail);
 
     const { client, project, totals, lineCount } = check.submission;

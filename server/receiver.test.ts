@@ -7,7 +7,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DevizClientRequest } from '../src/models/deviz_client_request';
 import { DevizSubmissionPayload, type DevizDocument } from '../src/models/deviz_submission_payload';
+import { DevizSubmissionSchema } from '../src/models/deviz_submission_schema';
 import { Estimate } from '../src/models/estimate';
+import { declaredPaths, dottedPath } from '../src/test_support/declared_paths';
 import { EstimateItem } from '../src/models/estimate_item';
 import { Project } from '../src/models/project';
 import { Room } from '../src/models/room';
@@ -102,6 +104,11 @@ function withValue(path: string, value: JsonValue | undefined): DevizDocument {
   if (value === undefined) delete target[last];
   else target[last] = value;
   return document;
+}
+
+/** A fresh document with the value at `path` (array elements by index) replaced or removed. */
+function withPath(path: readonly (string | number)[], value: JsonValue | undefined): DevizDocument {
+  return withValue(path.join('.'), value);
 }
 
 function storedRows(): Promise<Record<string, unknown>[]> {
@@ -260,6 +267,41 @@ describe.each(STORE_KINDS)('the receiver on %s', (kind) => {
       });
       expect(await storedRows()).toEqual([]);
     });
+  });
+
+  it('refuses every declared key missing or of another JSON type, naming it', async () => {
+    const origin = await startReceiver();
+    const service = client(origin);
+    const kinds: Record<string, [JsonValue, string]> = {
+      string: [jsonInt(7), 'un text'],
+      number: ['7', 'un număr'],
+      integer: [2.5, 'un număr întreg'],
+      object: ['x', 'un obiect'],
+      array: [{}, 'o listă'],
+    };
+    const cases = declaredPaths(DevizSubmissionSchema).filter(
+      ({ path }) => path[0] !== 'submit_secret',
+    );
+    const expected: string[] = [];
+    const answered: string[] = [];
+    for (const { path, type } of cases) {
+      const [wrong, kind] = kinds[type]!;
+      const inTexts = type === 'string' && typeof path.at(-1) === 'number';
+      const named = dottedPath(inTexts ? path.slice(0, -1) : path);
+      const texts = type === 'array' && /_(in|ex)cludes$/.test(named);
+      const attempts: [JsonValue | undefined, string][] = [
+        [wrong, `${named}: trebuie să fie ${inTexts || texts ? 'o listă de texte' : kind}`],
+      ];
+      // Removing a list's only element leaves a sound, shorter list.
+      if (typeof path.at(-1) !== 'number') attempts.push([undefined, `${named}: lipsește`]);
+      for (const [value, detail] of attempts) {
+        const outcome = await service.submitDevizJson(withPath(path, value));
+        expected.push(`422 Document invalid — ${detail}`);
+        answered.push(`${outcome.statusCode} ${outcome.message}`);
+      }
+    }
+    expect(answered).toEqual(expected);
+    expect(await storedRows()).toEqual([]);
   });
 
   describe('refusals of other clients', () => {

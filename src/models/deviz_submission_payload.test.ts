@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../json/json_writer';
 import { DevizClientRequest } from './deviz_client_request';
-import { DevizSubmissionPayload } from './deviz_submission_payload';
+import type { JsonValue } from '../json/json_writer';
+import { declaredPaths, dottedPath } from '../test_support/declared_paths';
+import {
+  contentFingerprint,
+  DevizSubmissionPayload,
+  fingerprintOfDocument,
+  NOT_IN_FINGERPRINT,
+  type DevizDocument,
+} from './deviz_submission_payload';
+import { DevizSubmissionSchema } from './deviz_submission_schema';
 import { Estimate } from './estimate';
 import { EstimateItem, type EstimateItemFields } from './estimate_item';
 import { Project } from './project';
@@ -135,5 +144,76 @@ describe('DevizSubmissionPayload', () => {
 
     expect(payload.toJson()).not.toBe(first);
     expect(encodeJson(payload.toJson())).toBe(before);
+  });
+
+  describe('against the declared document', () => {
+    const project = new Project('p1', 'P', [room('r1', 'Baie')]);
+    const request = new DevizClientRequest('Ana', 'a@b.ro', '0744902613', 'Salut');
+    const withDetails = line({ includes: ['adeziv'], excludes: ['materiale'] });
+    const document = () => payloadFor([withDetails], request, project).toJson();
+
+    /** The value at `path` (array elements at index 0) of a document. */
+    const at = (doc: DevizDocument, path: readonly (string | number)[]): unknown =>
+      path.reduce<unknown>((value, key) => (value as Record<string, unknown>)[key], doc);
+
+    it('writes every declared key, in the declared order, and no other', () => {
+      const written = document();
+      const objects = declaredPaths(DevizSubmissionSchema).filter((p) => p.type === 'object');
+      const keysOf = (value: unknown) => Object.keys(value as object);
+      expect(keysOf(written)).toEqual(Object.keys(DevizSubmissionSchema.properties));
+      for (const { path } of objects) {
+        const schema = path.reduce<{ properties?: object; items?: object }>(
+          (s, key) =>
+            (typeof key === 'number' ? s.items : (s.properties as Record<string, object>)[key]) as {
+              properties?: object;
+            },
+          DevizSubmissionSchema,
+        );
+        expect([dottedPath(path), keysOf(at(written, path))]).toEqual([
+          dottedPath(path),
+          Object.keys(schema.properties!),
+        ]);
+      }
+    });
+
+    const counted = declaredPaths(DevizSubmissionSchema).filter(
+      ({ path }) =>
+        !NOT_IN_FINGERPRINT.some((left) => dottedPath(path).startsWith(left)) &&
+        // A list's element stands for its whole; its keys are covered one by one.
+        typeof path.at(-1) !== 'number',
+    );
+
+    it.each(counted.map(({ path, type }) => [dottedPath(path), path, type] as const))(
+      'the fingerprint follows %s',
+      (_where, path, type) => {
+        const changed = document();
+        const parent = at(changed, path.slice(0, -1)) as Record<string | number, unknown>;
+        const key = path.at(-1)!;
+        const value = parent[key];
+        parent[key] =
+          type === 'string'
+            ? `${String(value)}!`
+            : type === 'number' || type === 'integer'
+              ? 7777.5
+              : type === 'array'
+                ? []
+                : {};
+        expect(fingerprintOfDocument(changed)).not.toBe(fingerprintOfDocument(document()));
+      },
+    );
+
+    it.each(NOT_IN_FINGERPRINT.map((left) => [left]))('the fingerprint leaves out %s', (left) => {
+      const changed = document();
+      const [first, second] = left.split('.') as [string, string | undefined];
+      if (second === undefined) changed[first] = { other: 'altceva' };
+      else (changed[first] as Record<string, JsonValue>)[second] = 'altceva';
+      expect(fingerprintOfDocument(changed)).toBe(fingerprintOfDocument(document()));
+    });
+
+    it('takes the fingerprint of the document the estimate gives', () => {
+      expect(contentFingerprint(Estimate.fromLines([withDetails]), project)).toBe(
+        `p1|${fingerprintOfDocument(document())}`,
+      );
+    });
   });
 });
