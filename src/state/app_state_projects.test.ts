@@ -102,6 +102,21 @@ describe('AppState rename, delete, restore and duplicate', () => {
   });
 
   it.each([
+    ['the first room', 'baieId', ['Hol', 'Baie', 'Living']],
+    ['the last room', 'livingId', ['Hol', 'Baie', 'Living']],
+  ] as const)(
+    'puts %s back between its neighbours after another room was added',
+    async (_which, removed, expected) => {
+      const { state } = await loaded();
+      const ids = furnished(state);
+      const deleted = state.deleteRoom(ids.projectId, ids[removed])!;
+      state.addRoom(ids.projectId, 'Hol');
+      state.restoreRoom(deleted);
+      expect(projectNamed(state, ids.projectId)!.rooms.map((r) => r.name)).toEqual(expected);
+    },
+  );
+
+  it.each([
     ['a missing project', 'nope', undefined],
     ['a missing room', undefined, 'nope'],
   ])('deleting or duplicating in %s does nothing', async (_case, projectId, roomId) => {
