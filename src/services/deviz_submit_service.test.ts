@@ -209,6 +209,7 @@ describe('DevizSubmitService.submitDevizJson', () => {
       57,
     ],
     ['200 with the request id as text', 200, '{"request_id":"57"}', true, undefined, undefined, 57],
+    ['299, the last success status', 299, '{"request_id":9}', true, undefined, undefined, 9],
     ['a signed request id text', 200, '{"request_id":"+12"}', true, undefined, undefined, 12],
     [
       'a request id text with a letter',
