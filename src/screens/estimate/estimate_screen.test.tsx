@@ -63,7 +63,9 @@ describe('EstimateScreen', () => {
     expect(rowAmount(card, 'Subtotal mediu')).toBe('42.00 lei');
     expect(rowAmount(card, 'Subtotal maxim')).toBe('52.50 lei');
     const totals = screen.getByRole('region', { name: 'Total proiect' });
+    expect(rowAmount(totals, 'Total minim')).toBe('35.00 lei');
     expect(rowAmount(totals, 'Total mediu')).toBe('42.00 lei');
+    expect(rowAmount(totals, 'Total maxim')).toBe('52.50 lei');
   });
 
   it('follows a catalog change while it is shown', async () => {
