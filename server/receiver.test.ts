@@ -237,7 +237,7 @@ describe.each(STORE_KINDS)('the receiver on %s', (kind) => {
     });
 
     it.each([
-      ['schema_version', jsonInt(2), 'schema_version: versiune necunoscută (se acceptă 1)'],
+      ['schema_version', jsonInt(3), 'schema_version: versiune necunoscută (se acceptă 1, 2)'],
       ['schema_version', '1', 'schema_version: trebuie să fie un număr întreg'],
       ['schema_version', undefined, 'schema_version: lipsește'],
       ['client.email', undefined, 'client.email: lipsește'],
@@ -278,6 +278,7 @@ describe.each(STORE_KINDS)('the receiver on %s', (kind) => {
       integer: [2.5, 'un număr întreg'],
       object: ['x', 'un obiect'],
       array: [{}, 'o listă'],
+      'number|null': ['21', 'un număr sau null'],
     };
     const cases = declaredPaths(DevizSubmissionSchema).filter(
       ({ path }) => path[0] !== 'submit_secret',

@@ -2,7 +2,8 @@ import type { FastifySchemaCompiler } from 'fastify';
 import type { TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { ValueErrorType, type ValueError } from '@sinclair/typebox/errors';
-import { DevizSubmissionSchema } from '../src/models/deviz_submission_schema';
+import { DEVIZ_SCHEMA_VERSIONS } from '../src/models/deviz_schema_versions';
+import { DevizReceivedSchema, KEYS_ADDED_IN_VERSION } from '../src/models/deviz_submission_schema';
 
 /**
  * What the receiver keeps of a sound document besides the document itself. Its shape is
@@ -26,19 +27,17 @@ export type SubmissionCheck =
 
 type Json = Record<string, unknown>;
 
-/** The schema versions this receiver reads. */
-export const KNOWN_SCHEMA_VERSIONS: readonly number[] = [1];
-
 const KIND_NAMES: Readonly<Record<string, string>> = {
   string: 'un text',
   number: 'un număr',
   integer: 'un număr întreg',
   object: 'un obiect',
   array: 'o listă',
+  null: 'null',
 };
 const TEXTS_NAME = 'o listă de texte';
 
-const compiled = TypeCompiler.Compile(DevizSubmissionSchema);
+const compiled = TypeCompiler.Compile(DevizReceivedSchema);
 
 export function isJsonObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -53,6 +52,12 @@ function isTexts(schema: TSchema | undefined): boolean {
   return schema?.type === 'array' && (schema.items as TSchema | undefined)?.type === 'string';
 }
 
+function kindName(schema: TSchema | undefined): string {
+  const anyOf = schema?.anyOf as TSchema[] | undefined;
+  if (anyOf) return anyOf.map(kindName).join(' sau ');
+  return KIND_NAMES[String(schema?.type)] ?? 'altceva';
+}
+
 /**
  * The first shape problem as the app's users read it ("lines[0].quantity: trebuie să fie
  * un număr"): the path in dotted form, then what is missing or what the value must be.
@@ -63,7 +68,7 @@ function describe(error: ValueError): string {
     .slice(1)
     .map((segment) => segment.replace(/~1/g, '/').replace(/~0/g, '~'));
   // Walk the declaration along the path, so a bad element of a text list names the list.
-  let schema: TSchema | undefined = DevizSubmissionSchema;
+  let schema: TSchema | undefined = DevizReceivedSchema;
   const schemas: (TSchema | undefined)[] = [schema];
   for (const segment of segments) {
     if (schema?.type === 'object') {
@@ -87,7 +92,7 @@ function describe(error: ValueError): string {
   if (error.type === ValueErrorType.ObjectRequiredProperty && depth === segments.length) {
     return `${where}: lipsește`;
   }
-  const kind = isTexts(at) ? TEXTS_NAME : (KIND_NAMES[String(at?.type)] ?? 'altceva');
+  const kind = isTexts(at) ? TEXTS_NAME : kindName(at);
   return `${where || 'document'}: trebuie să fie ${kind}`;
 }
 
@@ -108,20 +113,29 @@ export const submissionValidatorCompiler: FastifySchemaCompiler<unknown> = () =>
   return problem === undefined ? { value: data } : { error: new Error(problem) };
 };
 
-/** The route's body schema: the app's declaration. */
-export const SUBMISSION_BODY_SCHEMA = DevizSubmissionSchema;
+/** The route's body schema: the app's declaration, keys of later versions optional. */
+export const SUBMISSION_BODY_SCHEMA = DevizReceivedSchema;
 
 /**
- * The receiver's own rules on a document of the declared shape (the known versions),
- * and what it keeps of it.
+ * The receiver's own rules on a document of the declared shape (a known version, and
+ * the keys that version added), and what it keeps of it.
  */
 export function readSubmission(document: Json): SubmissionCheck {
   const version = document.schema_version as number;
-  if (!KNOWN_SCHEMA_VERSIONS.includes(version)) {
+  if (!DEVIZ_SCHEMA_VERSIONS.includes(version)) {
     return {
       ok: false,
-      detail: `schema_version: versiune necunoscută (se acceptă ${KNOWN_SCHEMA_VERSIONS.join(', ')})`,
+      detail: `schema_version: versiune necunoscută (se acceptă ${DEVIZ_SCHEMA_VERSIONS.join(', ')})`,
     };
+  }
+  for (const [added, paths] of Object.entries(KEYS_ADDED_IN_VERSION)) {
+    if (version < Number(added)) continue;
+    for (const path of paths) {
+      const [parent, key] = path.split('.') as [string, string];
+      if ((document[parent] as Json)[key] === undefined) {
+        return { ok: false, detail: `${path}: lipsește` };
+      }
+    }
   }
   const client = document.client as CheckedSubmission['client'];
   const project = document.project as CheckedSubmission['project'];

@@ -83,6 +83,7 @@ function createDefaultAppState(): AppState {
     preferences: device.preferences,
     clock: device.clock,
     projectStore: new ProjectStore(device.database),
+    vatRate: config.vatRate,
   });
 }
 

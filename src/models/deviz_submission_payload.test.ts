@@ -85,10 +85,12 @@ describe('DevizSubmissionPayload', () => {
     const text = encodeJson(payloadFor(lines, request, project).toJson());
 
     expect(text).toBe(
-      '{"submit_secret":"secret_de_test_abcde","schema_version":1,' +
+      '{"submit_secret":"secret_de_test_abcde","schema_version":2,' +
         '"client":{"name":"Ana Pop","email":"Ana.Pop@Example.ro","phone":"0744 902 613","message":""},' +
         '"project":{"id":"1766000000000000123","name":"Apartament Ștefan","room_count":4},' +
-        '"totals":{"min":181.0,"avg":217.5,"max":286.5,"currency":"RON"},' +
+        '"totals":{"min":181.0,"avg":217.5,"max":286.5,"currency":"RON","vat_rate":21.0,' +
+        '"total_min_vat":38.01,"total_avg_vat":45.68,"total_max_vat":60.17,' +
+        '"total_min_with_vat":219.01,"total_avg_with_vat":263.18,"total_max_with_vat":346.67},' +
         '"rooms":[' +
         '{"name":"Baie","line_count":2,"subtotal_min":31.0,"subtotal_avg":37.5,"subtotal_max":46.5},' +
         '{"name":"Bucătărie","line_count":1,"subtotal_min":150.0,"subtotal_avg":180.0,"subtotal_max":240.0}' +
@@ -108,7 +110,7 @@ describe('DevizSubmissionPayload', () => {
         '{"room_name":"Baie","work_name":"Glet","unit":"mp","quantity":0.30000000000000004,' +
         '"difficulty_label":"Normal","difficulty_coefficient":1.0,' +
         '"min_price":20.0,"avg_price":25.0,"max_price":30.0,' +
-        '"total_min":6.000000000000001,"total_avg":7.500000000000001,"total_max":9.000000000000002,' +
+        '"total_min":6.0,"total_avg":7.5,"total_max":9.0,' +
         '"work_description":"","work_includes":[],"work_excludes":[],"work_notes":""}' +
         '],' +
         '"app":{"name":"VELMORA Korvanta","legal_name":"VELMORA KORVANTA SRL",' +
@@ -126,7 +128,9 @@ describe('DevizSubmissionPayload', () => {
     );
 
     expect(encodeJson(payload.toJson().totals!)).toBe(
-      '{"min":1.0,"avg":2.25,"max":3.0,"currency":"RON"}',
+      '{"min":1.0,"avg":2.25,"max":3.0,"currency":"RON","vat_rate":21.0,' +
+        '"total_min_vat":2.1,"total_avg_vat":3.15,"total_max_vat":4.2,' +
+        '"total_min_with_vat":12.1,"total_avg_with_vat":18.15,"total_max_with_vat":24.2}',
     );
   });
 

@@ -1,5 +1,6 @@
 import { encodeJson, JsonInt, jsonInt, type JsonValue } from '../json/json_writer';
 import type { DevizClientRequest } from './deviz_client_request';
+import { DEVIZ_SCHEMA_VERSION } from './deviz_schema_versions';
 import type { DevizSubmission, Written } from './deviz_submission_schema';
 import type { Estimate, EstimateRoom } from './estimate';
 import type { EstimateItem } from './estimate_item';
@@ -18,7 +19,6 @@ export interface DevizPayloadSettings {
   readonly companySite: string;
 }
 
-export const DEVIZ_SCHEMA_VERSION = 1;
 export const APP_NAME = 'VELMORA Korvanta';
 export const APP_LEGAL_NAME = 'VELMORA KORVANTA SRL';
 export const APP_VERSION = '1.0.0+1';
@@ -39,7 +39,7 @@ export class DevizSubmissionPayload {
     project: Project,
     settings: DevizPayloadSettings,
   ): DevizSubmissionPayload {
-    const { totals } = estimate;
+    const { totals, vat } = estimate;
     const document: WrittenSubmission = {
       submit_secret: settings.submitSecret,
       schema_version: jsonInt(DEVIZ_SCHEMA_VERSION),
@@ -54,7 +54,20 @@ export class DevizSubmissionPayload {
         name: project.name,
         room_count: jsonInt(project.rooms.length),
       },
-      totals: { min: totals.min, avg: totals.avg, max: totals.max, currency: 'RON' },
+      totals: {
+        min: totals.min,
+        avg: totals.avg,
+        max: totals.max,
+        currency: 'RON',
+        vat_rate: estimate.vatRate,
+        // Without VAT the client pays the totals themselves.
+        total_min_vat: vat?.vat.min ?? 0,
+        total_avg_vat: vat?.vat.avg ?? 0,
+        total_max_vat: vat?.vat.max ?? 0,
+        total_min_with_vat: vat?.withVat.min ?? totals.min,
+        total_avg_with_vat: vat?.withVat.avg ?? totals.avg,
+        total_max_with_vat: vat?.withVat.max ?? totals.max,
+      },
       rooms: estimate.rooms.map(roomSummary),
       lines: estimate.lines.map(lineObject),
       app: {

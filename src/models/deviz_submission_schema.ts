@@ -25,11 +25,23 @@ export const DevizProjectSchema = Type.Object({
   room_count: Count,
 });
 
+/** The VAT of the totals, added in version 2; a company without VAT sends a null rate. */
+export const DevizVatTotalsSchema = Type.Object({
+  vat_rate: Type.Union([Type.Number({ minimum: 0 }), Type.Null()]),
+  total_min_vat: Amount,
+  total_avg_vat: Amount,
+  total_max_vat: Amount,
+  total_min_with_vat: Amount,
+  total_avg_with_vat: Amount,
+  total_max_with_vat: Amount,
+});
+
 export const DevizTotalsSchema = Type.Object({
   min: Amount,
   avg: Amount,
   max: Amount,
   currency: Text,
+  ...DevizVatTotalsSchema.properties,
 });
 
 export const DevizRoomSchema = Type.Object({
@@ -79,6 +91,23 @@ export const DevizSubmissionSchema = Type.Object({
 });
 
 export type DevizSubmission = Static<typeof DevizSubmissionSchema>;
+
+/**
+ * What a receiver accepts: the same document, the keys a later version added optional,
+ * so an older app's document passes; which keys a version needs is the receiver's rule.
+ */
+export const DevizReceivedSchema = Type.Object({
+  ...DevizSubmissionSchema.properties,
+  totals: Type.Object({
+    ...DevizTotalsSchema.properties,
+    ...Type.Partial(DevizVatTotalsSchema).properties,
+  }),
+});
+
+/** The keys each version added, by dotted path. */
+export const KEYS_ADDED_IN_VERSION: Readonly<Record<number, readonly string[]>> = {
+  2: Object.keys(DevizVatTotalsSchema.properties).map((key) => `totals.${key}`),
+};
 
 /**
  * The written form of a declared value: a number may be an integer wrapper of the JSON

@@ -1,3 +1,4 @@
+import { DEFAULT_VAT_PERCENT, fromBani, percentOfBani } from '../utils/money';
 import { EstimateItem, type EstimateItemFields } from './estimate_item';
 import { frozenList } from './frozen_list';
 
@@ -8,11 +9,19 @@ export interface EstimateTotals {
   readonly max: number;
 }
 
+/** The VAT on a room's subtotals or the project's totals, and those amounts with it. */
+export interface EstimateVat {
+  readonly vat: EstimateTotals;
+  readonly withVat: EstimateTotals;
+}
+
 /** The lines of one room name, in estimate order, and what they add up to. */
 export interface EstimateRoom {
   readonly name: string;
   readonly lines: readonly EstimateItem[];
   readonly subtotals: EstimateTotals;
+  /** None when the company charges no VAT. */
+  readonly vat: EstimateVat | undefined;
 }
 
 /** What an estimate is made of; the sums are the estimate's own (see `Estimate.fromLines`). */
@@ -20,7 +29,12 @@ export interface EstimateParts {
   readonly lines: readonly EstimateItem[];
   readonly rooms: readonly EstimateRoom[];
   readonly totals: EstimateTotals;
+  /** The VAT rate in percent; null for a company not registered for VAT. */
+  readonly vatRate: number | null;
+  readonly vat: EstimateVat | undefined;
 }
+
+export { DEFAULT_VAT_PERCENT };
 
 /**
  * One project's estimate: the lines in estimate order, the same lines grouped by room
@@ -32,36 +46,65 @@ export class Estimate implements EstimateParts {
   readonly lines: readonly EstimateItem[];
   readonly rooms: readonly EstimateRoom[];
   readonly totals: EstimateTotals;
+  readonly vatRate: number | null;
+  readonly vat: EstimateVat | undefined;
 
   constructor(parts: EstimateParts) {
     this.lines = frozenList(parts.lines);
     this.rooms = frozenList(parts.rooms.map((room) => Object.freeze({ ...room })));
     this.totals = Object.freeze({ ...parts.totals });
+    this.vatRate = parts.vatRate;
+    this.vat = parts.vat;
     Object.freeze(this);
   }
 
-  static readonly empty = new Estimate({ lines: [], rooms: [], totals: sumLines([]) });
+  static readonly empty = Estimate.fromLines([]);
 
   /**
    * Groups `lines` (in estimate order) by exact room name, groups in order of first
-   * occurrence, so two rooms of one name share a group; sums each group and the whole
-   * list in line order from 0.
+   * occurrence, so two rooms of one name share a group. Each line's amounts are whole
+   * bani; subtotals and totals are their exact sums, and the VAT (at `vatRate` percent,
+   * none when null) is reckoned once on each sum, in bani.
    */
-  static fromLines(lines: readonly EstimateItem[]): Estimate {
+  static fromLines(
+    lines: readonly EstimateItem[],
+    vatRate: number | null = DEFAULT_VAT_PERCENT,
+  ): Estimate {
     const groups = new Map<string, EstimateItem[]>();
     for (const line of lines) {
       const group = groups.get(line.roomName);
       if (group) group.push(line);
       else groups.set(line.roomName, [line]);
     }
-    return new Estimate({ lines, rooms: roomsOf(groups), totals: sumLines(lines) });
+    return Estimate.of(lines, roomsOf(groups, vatRate), vatRate);
   }
 
   /** The estimate of lines already grouped, groups and lines in the given order. */
-  static fromRooms(groups: Iterable<readonly [string, readonly EstimateItem[]]>): Estimate {
-    const rooms = roomsOf(groups);
-    const lines = rooms.flatMap((room) => room.lines);
-    return new Estimate({ lines, rooms, totals: sumLines(lines) });
+  static fromRooms(
+    groups: Iterable<readonly [string, readonly EstimateItem[]]>,
+    vatRate: number | null = DEFAULT_VAT_PERCENT,
+  ): Estimate {
+    const rooms = roomsOf(groups, vatRate);
+    return Estimate.of(
+      rooms.flatMap((room) => room.lines),
+      rooms,
+      vatRate,
+    );
+  }
+
+  private static of(
+    lines: readonly EstimateItem[],
+    rooms: readonly EstimateRoom[],
+    vatRate: number | null,
+  ): Estimate {
+    const bani = sumBani(lines);
+    return new Estimate({
+      lines,
+      rooms,
+      totals: leiOf(bani),
+      vatRate,
+      vat: vatOf(bani, vatRate),
+    });
   }
 
   /** The estimate back from its structured clone (the records lose their class on the way). */
@@ -82,6 +125,8 @@ export class Estimate implements EstimateParts {
       lines: clone.lines.map(item),
       rooms: clone.rooms.map((room) => ({ ...room, lines: room.lines.map(item) })),
       totals: clone.totals,
+      vatRate: clone.vatRate,
+      vat: clone.vat,
     });
   }
 
@@ -90,18 +135,45 @@ export class Estimate implements EstimateParts {
   }
 }
 
-function roomsOf(groups: Iterable<readonly [string, readonly EstimateItem[]]>): EstimateRoom[] {
-  return [...groups].map(([name, lines]) => ({ name, lines, subtotals: sumLines(lines) }));
+type Bani = EstimateTotals;
+
+function roomsOf(
+  groups: Iterable<readonly [string, readonly EstimateItem[]]>,
+  vatRate: number | null,
+): EstimateRoom[] {
+  return [...groups].map(([name, lines]) => {
+    const bani = sumBani(lines);
+    return { name, lines, subtotals: leiOf(bani), vat: vatOf(bani, vatRate) };
+  });
 }
 
-function sumLines(lines: readonly EstimateItem[]): EstimateTotals {
+/** The lines' amounts added up in whole bani: exact, whatever the order. */
+function sumBani(lines: readonly EstimateItem[]): Bani {
   let min = 0;
   let avg = 0;
   let max = 0;
   for (const line of lines) {
-    min += line.totalMin;
-    avg += line.totalAvg;
-    max += line.totalMax;
+    const amounts = line.amountsBani;
+    min += amounts.min;
+    avg += amounts.avg;
+    max += amounts.max;
   }
   return { min, avg, max };
+}
+
+function leiOf(bani: Bani): EstimateTotals {
+  return { min: fromBani(bani.min), avg: fromBani(bani.avg), max: fromBani(bani.max) };
+}
+
+function vatOf(bani: Bani, vatRate: number | null): EstimateVat | undefined {
+  if (vatRate === null) return undefined;
+  const vat = {
+    min: percentOfBani(bani.min, vatRate),
+    avg: percentOfBani(bani.avg, vatRate),
+    max: percentOfBani(bani.max, vatRate),
+  };
+  return {
+    vat: leiOf(vat),
+    withVat: leiOf({ min: bani.min + vat.min, avg: bani.avg + vat.avg, max: bani.max + vat.max }),
+  };
 }

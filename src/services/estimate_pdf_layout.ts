@@ -56,7 +56,7 @@ export function layEstimatePdf(content: EstimatePdfContent): Promise<Uint8Array>
     cursor.flow(roomSection(type, room));
   }
   cursor.space(first ? 18 : 16);
-  cursor.flow([totalsBox(type, content.estimate.totals)]);
+  cursor.flow([totalsBox(type, content.estimate)]);
   cursor.endPage();
   doc.end();
   return bytes;

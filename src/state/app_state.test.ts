@@ -423,7 +423,7 @@ describe('room subtotals and project totals', () => {
     expect(amounts.map(formatLei).filter((text) => text.includes('Infinity'))).toEqual([]);
   });
 
-  it('sum unrounded amounts, grouping same-named rooms', async () => {
+  it('sum the amounts as printed, in whole bani, grouping same-named rooms', async () => {
     const cheap = work({
       id: 'cheap',
       name: 'Ieftin',
@@ -444,7 +444,7 @@ describe('room subtotals and project totals', () => {
     expect(rooms.map((room) => room.name)).toEqual(['Baie', 'Hol']);
     expect(rooms[0]!.lines).toHaveLength(2);
     expect(lines.map((l) => formatLei(l.totalAvg))).toEqual(['0.33 lei', '0.33 lei', '0.33 lei']);
-    expect(formatLei(totals.avg)).toBe('1.00 lei');
+    expect(formatLei(totals.avg)).toBe('0.99 lei');
     expect(Estimate.empty.totals).toEqual({ min: 0, avg: 0, max: 0 });
   });
 });

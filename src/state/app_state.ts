@@ -1,5 +1,5 @@
 import { CatalogEntry } from '../models/catalog_entry';
-import { Estimate } from '../models/estimate';
+import { DEFAULT_VAT_PERCENT, Estimate } from '../models/estimate';
 import type { EstimateItem } from '../models/estimate_item';
 import type { Opening } from '../models/opening';
 import { Project } from '../models/project';
@@ -44,6 +44,8 @@ export interface AppStateDeps {
   readonly clock?: Clock;
   /** Where projects are kept across restarts; without it they live in memory only. */
   readonly projectStore?: ProjectStore;
+  /** The company's VAT rate in percent, null when it charges none; 21 unless given. */
+  readonly vatRate?: number | null;
 }
 
 const ID_RANDOM_MAX = 998;
@@ -69,6 +71,7 @@ export class AppState {
 
   protected readonly clock: Clock;
   protected readonly preferences: PreferencesStore;
+  private readonly vatRate: number | null;
   protected readonly workData: WorkDataService;
   protected readonly overrideStore: CatalogOverrideStore;
   private readonly listeners = new Set<Listener>();
@@ -78,6 +81,7 @@ export class AppState {
   constructor(deps: AppStateDeps) {
     this.clock = deps.clock ?? new SystemClock();
     this.preferences = deps.preferences;
+    this.vatRate = deps.vatRate === undefined ? DEFAULT_VAT_PERCENT : deps.vatRate;
     this.workData = new WorkDataService(deps.assets);
     this.overrideStore = new CatalogOverrideStore(deps.preferences);
     this.sessionId = String(this.clock.nowMicros());
@@ -357,9 +361,9 @@ export class AppState {
     return buildEstimateLines(project, this.categories);
   }
 
-  /** The project's estimate from the effective catalog: lines, room subtotals, totals. */
+  /** The project's estimate from the effective catalog: lines, room subtotals, totals, VAT. */
   estimateOf(project: Project): Estimate {
-    return Estimate.fromLines(buildEstimateLines(project, this.categories));
+    return Estimate.fromLines(buildEstimateLines(project, this.categories), this.vatRate);
   }
 
   autoQuantityFor(room: Room, work: WorkItem): number {

@@ -149,7 +149,7 @@ function applyOverride(
     const value = (read as (o: JsonMap, k: string, p: string) => unknown)(override, key, path);
     if (value !== undefined) patch[key] = value;
   }
-  const changed = work.copyWith(patch as Partial<EditableWorkFields>);
+  const changed = work.copyWith(patch);
   const categoryId = optionalString(override, 'categoryId', path)?.trim();
   return { work: changed, categoryId: categoryId === '' ? undefined : categoryId };
 }

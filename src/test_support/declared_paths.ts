@@ -11,7 +11,7 @@ export function declaredPaths(
   schema: TSchema,
   at: readonly (string | number)[] = [],
 ): DeclaredPath[] {
-  const here: DeclaredPath[] = at.length > 0 ? [{ path: at, type: String(schema.type) }] : [];
+  const here: DeclaredPath[] = at.length > 0 ? [{ path: at, type: typeOf(schema) }] : [];
   if (schema.type === 'object') {
     const properties = schema.properties as Record<string, TSchema>;
     return [
@@ -31,4 +31,10 @@ export function dottedPath(path: readonly (string | number)[]): string {
     if (typeof key === 'number') return `${text}[${key}]`;
     return text === '' ? key : `${text}.${key}`;
   }, '');
+}
+
+/** The JSON type, or the types of a choice joined by "|" ("number|null"). */
+function typeOf(schema: TSchema): string {
+  const anyOf = schema.anyOf as TSchema[] | undefined;
+  return anyOf ? anyOf.map(typeOf).join('|') : String(schema.type);
 }

@@ -45,7 +45,10 @@ async function openEstimate(quantities: readonly number[]) {
   return { appState, project, roomIds, files };
 }
 
+/** The amount beside `label`; for a total shown with its VAT, the amount without VAT. */
 function rowAmount(region: HTMLElement, label: string): string | null | undefined {
+  const group = within(region).queryByRole('group', { name: label });
+  if (group) return rowAmount(group, 'Total fără TVA');
   return within(region).getByText(label).nextElementSibling?.textContent;
 }
 

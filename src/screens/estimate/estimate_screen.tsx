@@ -76,6 +76,8 @@ export function EstimateScreen({ projectId }: { projectId: string }) {
       <MaxWidthBody sx={{ pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <TotalsCard
           totals={estimate.totals}
+          vat={estimate.vat}
+          vatRate={estimate.vatRate}
           pdfSection={
             hasLines ? (
               <PdfSection
@@ -86,7 +88,11 @@ export function EstimateScreen({ projectId }: { projectId: string }) {
             ) : null
           }
         />
-        {hasLines ? <RoomCards rooms={estimate.rooms} /> : <EmptyEstimate />}
+        {hasLines ? (
+          <RoomCards rooms={estimate.rooms} vatRate={estimate.vatRate} />
+        ) : (
+          <EmptyEstimate />
+        )}
         <Box sx={{ mt: 1 }}>
           <FooterNote />
         </Box>

@@ -42,7 +42,7 @@ describe('_fingerprint', () => {
     expect(fingerprint.startsWith('p1|')).toBe(true);
     expect(roomAndWork(fingerprint)).toEqual(['Living|Glet', 'Living|Zugrăveli', 'baie|Faianță']);
     expect(fingerprint).toContain('"quantity":3.0,');
-    expect(fingerprint).toContain('"total_min":0.30000000000000004,');
+    expect(fingerprint).toContain('"total_min":0.3,');
   });
 
   it('ignores the order of the lines and the name of the project', () => {
@@ -76,8 +76,11 @@ describe('_fingerprint', () => {
 
   it('is the id and the empty content without lines', () => {
     expect(_fingerprint(project, byRoom())).toBe(
-      'p1|{"schema_version":1,"project":{"id":"p1","room_count":0},' +
-        '"totals":{"min":0.0,"avg":0.0,"max":0.0,"currency":"RON"},"rooms":[],"lines":[]}',
+      'p1|{"schema_version":2,"project":{"id":"p1","room_count":0},' +
+        '"totals":{"min":0.0,"avg":0.0,"max":0.0,"currency":"RON","vat_rate":21.0,' +
+        '"total_min_vat":0.0,"total_avg_vat":0.0,"total_max_vat":0.0,' +
+        '"total_min_with_vat":0.0,"total_avg_with_vat":0.0,"total_max_with_vat":0.0},' +
+        '"rooms":[],"lines":[]}',
     );
   });
 });
@@ -244,7 +247,19 @@ describe('the PDF actions with the single submission', () => {
       'Baie',
       'Living',
     ]);
-    expect(document.totals).toEqual({ min: 145, avg: 174, max: 217.5, currency: 'RON' });
+    expect(document.totals).toEqual({
+      min: 145,
+      avg: 174,
+      max: 217.5,
+      currency: 'RON',
+      vat_rate: 21,
+      total_min_vat: 30.45,
+      total_avg_vat: 36.54,
+      total_max_vat: 45.68,
+      total_min_with_vat: 175.45,
+      total_avg_with_vat: 210.54,
+      total_max_with_vat: 263.18,
+    });
     expect(h.generated[0]!.client.name).toBe(' Ion Popescu ');
   });
 
