@@ -178,6 +178,26 @@ describe.each(STORE_KINDS)('the receiver on %s', (kind) => {
     expect(await response.text()).toBe('{"ok":true,"request_id":1}');
   });
 
+  it('accepts a document of version 1, without the VAT of the totals', async () => {
+    const origin = await startReceiver();
+    const document = withValue('schema_version', jsonInt(1));
+    const totals = document.totals as Record<string, JsonValue>;
+    for (const key of Object.keys(totals)) {
+      if (key === 'vat_rate' || key.includes('_vat')) delete totals[key];
+    }
+
+    const outcome = await client(origin).submitDevizJson(document);
+
+    expect([outcome.ok, outcome.requestId]).toEqual([true, 1]);
+    const [row] = await storedRows();
+    expect(JSON.parse(row!.document as string).totals).toEqual({
+      min: 25,
+      avg: 30,
+      max: 37.5,
+      currency: 'RON',
+    });
+  });
+
   it('ignores keys it does not know', async () => {
     const origin = await startReceiver();
     const document = { ...withValue('lines.0.colour', 'alb'), extra: [1, 2] };
