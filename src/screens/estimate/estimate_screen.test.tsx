@@ -4,7 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryPreferencesStore } from '../../platform/preferences';
 import { RecordingFileActions } from '../../platform/file_actions';
 import { AppState } from '../../state/app_state';
+import { AMOUNT_CASES, stateWithCase } from '../../test_support/amount_cases';
 import { catalogAssets, category, work } from '../../test_support/fixtures';
+import { formatLei } from '../../utils/money';
 import { fakeScreenServices, renderScreen } from '../../test_support/screen_harness';
 import { EstimateScreen } from './estimate_screen';
 
@@ -104,5 +106,48 @@ describe('EstimateScreen', () => {
     expect(screen.queryByRole('button', { name: 'Schimbă datele solicitantului' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Partajează PDF' }));
     expect(await screen.findByRole('dialog', { name: 'Date de contact' })).toBeTruthy();
+  });
+
+  describe.each(AMOUNT_CASES)('with three lines of $line lei', (amounts) => {
+    const [line, total] = [formatLei(amounts.line), formatLei(amounts.total)];
+
+    async function show(vatRate: number | null) {
+      const { appState, project } = await stateWithCase(amounts, vatRate);
+      renderScreen(<EstimateScreen projectId={project.id} />, appState, fakeScreenServices());
+      await screen.findByRole('heading', { name: 'Deviz' });
+      return {
+        card: screen.getByRole('region', { name: 'Baie' }),
+        totals: screen.getByRole('region', { name: 'Total proiect' }),
+      };
+    }
+
+    it('shows each subtotal and total with its VAT, all summed from the printed lines', async () => {
+      const { card, totals } = await show(21);
+      expect(within(card).getAllByText(line)).toHaveLength(9);
+      for (const [region, prefix] of [
+        [card, 'Subtotal'],
+        [totals, 'Total'],
+      ] as const) {
+        for (const level of ['minim', 'mediu', 'maxim']) {
+          const group = within(region).getByRole('group', { name: `${prefix} ${level}` });
+          expect(
+            ['Total fără TVA', 'TVA 21%', 'Total cu TVA'].map((label) => rowAmount(group, label)),
+          ).toEqual([total, formatLei(amounts.vat), formatLei(amounts.withVat)]);
+        }
+      }
+      expect(within(totals).queryByText('Neplătitor de TVA')).toBeNull();
+    });
+
+    it('shows the totals alone and says so for a company without VAT', async () => {
+      const { card, totals } = await show(null);
+      expect(
+        ['Subtotal minim', 'Subtotal mediu', 'Subtotal maxim'].map((l) => rowAmount(card, l)),
+      ).toEqual([total, total, total]);
+      expect(
+        ['Total minim', 'Total mediu', 'Total maxim'].map((l) => rowAmount(totals, l)),
+      ).toEqual([total, total, total]);
+      expect(within(totals).getByText('Neplătitor de TVA')).toBeTruthy();
+      expect(screen.queryByText(/TVA 21%/)).toBeNull();
+    });
   });
 });
