@@ -2,8 +2,6 @@
  * Build-time settings and their rules. Shared by the app (src/config.ts) and
  * the build (vite.config.ts), so a bad value fails the build naming the setting.
  */
-import { DEFAULT_VAT_PERCENT } from './utils/money';
-
 export interface AppConfig {
   /** Empty when submission is off. */
   readonly submitUrl: string;
@@ -72,6 +70,9 @@ function checkSubmitSecret(value: string): void {
     );
   }
 }
+
+/** The standard Romanian VAT rate, in percent. */
+export const DEFAULT_VAT_PERCENT = 21;
 
 // A rate in percent, below 100, with at most two decimals: "21", "9", "5.5".
 function readVatRate(raw: string | undefined): number | null {

@@ -1,4 +1,5 @@
-import { DEFAULT_VAT_PERCENT, fromBani, percentOfBani } from '../utils/money';
+import { DEFAULT_VAT_PERCENT } from '../config_rules';
+import { fromBani, percentOfBani } from '../utils/money';
 import { EstimateItem, type EstimateItemFields } from './estimate_item';
 import { frozenList } from './frozen_list';
 

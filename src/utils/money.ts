@@ -1,6 +1,3 @@
-/** The standard Romanian VAT rate, in percent. */
-export const DEFAULT_VAT_PERCENT = 21;
-
 /**
  * Exactly two decimals with a "." and no grouping. `toFixed` rounds the exact
  * binary value and picks the larger magnitude on a true tie, which is the
