@@ -130,7 +130,11 @@ describe('AppState projects and rooms', () => {
     const first = projectWithRoom(state);
     state.addRoom(first.projectId, 'Alta');
     state.createProject('Nou');
-    state.updateRoomDimensions(first.projectId, first.roomId, ' Living mare ', 0.05, -2, 3);
+    state.updateRoomDimensions(first.projectId, first.roomId, ' Living mare ', {
+      lengthM: 0.05,
+      widthM: -2,
+      heightM: 3,
+    });
     const project = state.projects[1]!;
     expect(project.id).toBe(first.projectId);
     expect(project.rooms[1]).toMatchObject({
@@ -146,12 +150,12 @@ describe('AppState projects and rooms', () => {
     [
       'missing project',
       (s: AppState, ids: { roomId: string }) =>
-        s.updateRoomDimensions('x', ids.roomId, 'n', 1, 1, 1),
+        s.updateRoomDimensions('x', ids.roomId, 'n', { lengthM: 1, widthM: 1, heightM: 1 }),
     ],
     [
       'missing room',
       (s: AppState, ids: { projectId: string }) =>
-        s.updateRoomDimensions(ids.projectId, 'x', 'n', 1, 1, 1),
+        s.updateRoomDimensions(ids.projectId, 'x', 'n', { lengthM: 1, widthM: 1, heightM: 1 }),
     ],
     [
       'toggle in missing room',
@@ -219,7 +223,11 @@ describe('AppState openings', () => {
     expect(room).toMatchObject({ name: 'Living', lengthM: 4, widthM: 3, heightM: 2.6 });
     expect([...room.selectedWorksById.keys()]).toEqual(['floor']);
     expect(roomOf(state, { projectId: ids.projectId, roomId: other.id }).openings).toEqual([]);
-    state.updateRoomDimensions(ids.projectId, ids.roomId, 'Living', 5, 3, 2.6);
+    state.updateRoomDimensions(ids.projectId, ids.roomId, 'Living', {
+      lengthM: 5,
+      widthM: 3,
+      heightM: 2.6,
+    });
     expect(roomOf(state, ids).openings).toEqual([doorOpening]);
   });
 });
@@ -406,7 +414,11 @@ describe('room subtotals and project totals', () => {
     const project = state.createProject('P');
     for (let i = 0; i < 50; i += 1) {
       const room = state.addRoom(project.id, `Camera ${i}`);
-      state.updateRoomDimensions(project.id, room.id, `Camera ${i}`, big, big, big);
+      state.updateRoomDimensions(project.id, room.id, `Camera ${i}`, {
+        lengthM: big,
+        widthM: big,
+        heightM: big,
+      });
       for (const w of huge) state.toggleRoomWork(project.id, room.id, w);
       state.setRoomWorkOverride(project.id, room.id, 'hp', big);
       state.setRoomWorkOverride(project.id, room.id, 'hp', 1e300);

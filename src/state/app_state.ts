@@ -3,7 +3,7 @@ import { DEFAULT_VAT_PERCENT, Estimate } from '../models/estimate';
 import type { EstimateItem } from '../models/estimate_item';
 import type { Opening } from '../models/opening';
 import { Project } from '../models/project';
-import type { Room } from '../models/room';
+import type { Room, RoomDimensions } from '../models/room';
 import type { WorkCategory } from '../models/work_category';
 import type { WorkItem } from '../models/work_item';
 import type { AssetBundle } from '../platform/asset_bundle';
@@ -270,17 +270,14 @@ export class AppState {
     return room;
   }
 
+  /** Renames the room and sets its dimensions, each at least 0.1 m. */
   updateRoomDimensions(
     projectId: string,
     roomId: string,
     name: string,
-    lengthM: number,
-    widthM: number,
-    heightM: number,
+    dimensions: RoomDimensions,
   ): void {
-    this.changeRoom(projectId, roomId, (room) =>
-      withDimensions(room, name, lengthM, widthM, heightM),
-    );
+    this.changeRoom(projectId, roomId, (room) => withDimensions(room, name, dimensions));
   }
 
   toggleRoomWork(

@@ -41,7 +41,11 @@ function furnished(state: AppState) {
   const project = state.createProject('Casa');
   const living = state.addRoom(project.id, 'Living');
   const baie = state.addRoom(project.id, 'Baie');
-  state.updateRoomDimensions(project.id, baie.id, 'Baie', 2.5, 1.8, 2.4);
+  state.updateRoomDimensions(project.id, baie.id, 'Baie', {
+    lengthM: 2.5,
+    widthM: 1.8,
+    heightM: 2.4,
+  });
   state.toggleRoomWork(project.id, baie.id, wall);
   state.toggleRoomWork(project.id, baie.id, floor);
   state.setRoomWorkOverride(project.id, baie.id, wall.id, 7.25);
@@ -386,10 +390,10 @@ describe('AppState with two tabs on one device', () => {
 
   it("keeps both tabs' changes of different rooms, shows them in both and after a restart", async () => {
     const { first, second, projectId, a, b, restarted } = await twoTabs();
-    first.updateRoomDimensions(projectId, a, 'A', 7, 3, 2.6);
+    first.updateRoomDimensions(projectId, a, 'A', { lengthM: 7, widthM: 3, heightM: 2.6 });
     await first.keeper!.flush();
     // The second tab edits before it has heard of the first one's change.
-    second.updateRoomDimensions(projectId, b, 'B', 4, 5, 2.6);
+    second.updateRoomDimensions(projectId, b, 'B', { lengthM: 4, widthM: 5, heightM: 2.6 });
     await second.keeper!.flush();
 
     const both = [
@@ -414,7 +418,7 @@ describe('AppState with two tabs on one device', () => {
     const { first, second, projectId, a, restarted } = await twoTabs();
     first.deleteProject(projectId);
     await first.keeper!.flush();
-    second.updateRoomDimensions(projectId, a, 'A', 9, 3, 2.6);
+    second.updateRoomDimensions(projectId, a, 'A', { lengthM: 9, widthM: 3, heightM: 2.6 });
     await second.keeper!.flush();
 
     expect(await restarted()).toEqual([]);
@@ -427,7 +431,7 @@ describe('AppState with two tabs on one device', () => {
     const { first, second, projectId, a, b, restarted } = await twoTabs();
     first.deleteRoom(projectId, a);
     await first.keeper!.flush();
-    second.updateRoomDimensions(projectId, b, 'B', 6, 3, 2.6);
+    second.updateRoomDimensions(projectId, b, 'B', { lengthM: 6, widthM: 3, heightM: 2.6 });
     await second.keeper!.flush();
 
     expect(sizes(await restarted())).toEqual([['Casa', [['B', 6, 3]]]]);
@@ -455,7 +459,7 @@ describe('AppState with two tabs on one device', () => {
     const { first, projectId, a, restarted } = await twoTabs();
     const puts = vi.spyOn(IDBObjectStore.prototype, 'put');
     const deletes = vi.spyOn(IDBObjectStore.prototype, 'delete');
-    first.updateRoomDimensions(projectId, a, 'A', 8, 3, 2.6);
+    first.updateRoomDimensions(projectId, a, 'A', { lengthM: 8, widthM: 3, heightM: 2.6 });
     const gone = first.createProject('Doar azi');
     await first.keeper!.flush();
     puts.mockClear();

@@ -48,7 +48,11 @@ describe('_saveDimensions', () => {
     await state.ready;
     const project = state.createProject('Casa');
     const added = state.addRoom(project.id, 'Baie');
-    state.updateRoomDimensions(project.id, added.id, 'Baie', 4, 3, 2.6);
+    state.updateRoomDimensions(project.id, added.id, 'Baie', {
+      lengthM: 4,
+      widthM: 3,
+      heightM: 2.6,
+    });
     _saveDimensions(state, project.id, added.id, { name: 'Baie nouă', ...texts });
     const saved = state.projects[0]!.rooms[0]!;
     return [saved.name, saved.lengthM, saved.widthM, saved.heightM];
