@@ -141,28 +141,60 @@ export function contentFingerprint(estimate: Estimate, project: Project): string
 
 /** The fingerprint text of a built document (see `contentFingerprint`). */
 export function fingerprintOfDocument(document: DevizDocument): string {
-  const content = structuredCopy(document) as Record<string, JsonValue>;
+  const content: Record<string, JsonValue> = { ...document };
   for (const path of NOT_IN_FINGERPRINT) {
     const [first, second] = path.split('.') as [string, string | undefined];
-    if (second === undefined) delete content[first];
-    else delete (content[first] as Record<string, JsonValue> | undefined)?.[second];
+    if (second === undefined) {
+      delete content[first];
+    } else if (isPlainObject(content[first])) {
+      const { [second]: _left, ...kept } = content[first];
+      content[first] = kept;
+    }
   }
-  const sorted = (key: string, order: (item: Record<string, JsonValue>) => string) => {
+  // Each list element is written once; lines by room and work name, rooms by name.
+  const sortedTexts = (key: string, order: (item: Record<string, JsonValue>) => string) => {
     const list = content[key];
-    if (!Array.isArray(list)) return;
+    if (!Array.isArray(list)) return undefined;
     const keyed = (list as Record<string, JsonValue>[]).map((item) => ({
       order: order(item),
-      text: encodeJson(item),
-      item,
+      text: textOf(item),
     }));
     // Plain `<` compares UTF-16 code units, without locale rules; equal keys (two rooms of
     // one name) are ordered by their whole text, so input order never shows.
     keyed.sort((a, b) => compareUnits(a.order, b.order) || compareUnits(a.text, b.text));
-    content[key] = keyed.map((entry) => entry.item);
+    return `[${keyed.map((entry) => entry.text).join(',')}]`;
   };
-  sorted('lines', (line) => `${textOf(line.room_name)}|${textOf(line.work_name)}`);
-  sorted('rooms', (room) => textOf(room.name));
-  return encodeJson(content);
+  const lists: Record<string, string | undefined> = {
+    lines: sortedTexts(
+      'lines',
+      (line) => `${stringOf(line.room_name)}|${stringOf(line.work_name)}`,
+    ),
+    rooms: sortedTexts('rooms', (room) => stringOf(room.name)),
+  };
+  const entries = Object.entries(content).map(
+    ([key, value]) => `${JSON.stringify(key)}:${lists[key] ?? textOf(value)}`,
+  );
+  return `{${entries.join(',')}}`;
+}
+
+/** The JSON text of a value; a number JSON cannot write (an overflow) as its text. */
+function textOf(value: JsonValue): string {
+  try {
+    return encodeJson(value);
+  } catch (error) {
+    if (!(error instanceof RangeError)) throw error;
+    return encodeJson(structuredCopy(value));
+  }
+}
+
+function isPlainObject(value: JsonValue | undefined): value is Record<string, JsonValue> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonInt) &&
+    !(value instanceof Map)
+  );
 }
 
 /** A copy in which a number that JSON cannot write (an overflow) becomes its text. */
@@ -178,7 +210,7 @@ function structuredCopy(value: JsonValue): JsonValue {
   return value;
 }
 
-function textOf(value: JsonValue | undefined): string {
+function stringOf(value: JsonValue | undefined): string {
   return typeof value === 'string' ? value : '';
 }
 

@@ -74,6 +74,11 @@ describe('_fingerprint', () => {
     );
   });
 
+  it('writes an amount too large for JSON as its text instead of failing', () => {
+    const huge = estimateLine({ quantity: 1e308, maxPrice: 10 });
+    expect(_fingerprint(project, byRoom(huge))).toContain('"total_max":"Infinity"');
+  });
+
   it('is the id and the empty content without lines', () => {
     expect(_fingerprint(project, byRoom())).toBe(
       'p1|{"schema_version":2,"project":{"id":"p1","room_count":0},' +
