@@ -10,12 +10,15 @@ export function _TotalsRow({
   amount,
   emphasised = false,
   secondary = false,
+  dense = false,
 }: {
   label: string;
   amount: string;
   emphasised?: boolean;
   /** A smaller, muted row (the VAT between the two totals). */
   secondary?: boolean;
+  /** Smaller amounts, for a room's subtotals under its lines. */
+  dense?: boolean;
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 2, py: secondary ? 0.25 : 0.5 }}>
@@ -29,7 +32,7 @@ export function _TotalsRow({
       <Typography
         color={secondary ? 'text.secondary' : undefined}
         sx={{
-          fontSize: secondary ? '0.9375rem' : '1.1875rem',
+          fontSize: secondary ? '0.9375rem' : dense ? '1.0625rem' : '1.1875rem',
           fontWeight: secondary ? 600 : 800,
           fontVariantNumeric: 'tabular-nums',
           whiteSpace: 'nowrap',
@@ -79,6 +82,7 @@ export function _LevelTotals({
   }
   return LEVELS.map(({ key, word }, i) => {
     const name = `${prefix} ${word}`;
+    const dense = prefix === 'Subtotal';
     return (
       <Box key={key} role="group" aria-label={name} sx={{ mt: i === 0 ? 0 : 1.25 }}>
         <Typography
@@ -92,7 +96,7 @@ export function _LevelTotals({
         >
           {name}
         </Typography>
-        <_TotalsRow label="Total fără TVA" amount={formatLei(amounts[key])} />
+        <_TotalsRow label="Total fără TVA" amount={formatLei(amounts[key])} dense={dense} />
         <_TotalsRow
           label={`TVA ${formatPercent(vatRate)}%`}
           amount={formatLei(vat.vat[key])}
@@ -102,6 +106,7 @@ export function _LevelTotals({
           label="Total cu TVA"
           amount={formatLei(vat.withVat[key])}
           emphasised={key === 'avg'}
+          dense={dense}
         />
       </Box>
     );
