@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { encodeJson } from '../json/json_writer';
 import { DevizClientRequest } from './deviz_client_request';
 import { DevizSubmissionPayload } from './deviz_submission_payload';
 import { Estimate } from './estimate';
@@ -32,11 +33,7 @@ function received(vatRate: number | null): ReceivedSubmission {
     new Project('p1', 'Casa', []),
     { submitSecret: 'secret_de_test_abcde', companySite: 'exemplu.ro' },
   );
-  return JSON.parse(
-    JSON.stringify(payload.toJson(), (_k, v: unknown) =>
-      typeof v === 'object' && v !== null && 'value' in v ? (v as { value: number }).value : v,
-    ),
-  ) as ReceivedSubmission;
+  return JSON.parse(encodeJson(payload.toJson())) as ReceivedSubmission;
 }
 
 describe('estimateDocumentOf', () => {
