@@ -538,15 +538,16 @@ describe('DevizSubmitService.submitDevizJson', () => {
     });
 
     it.each([
-      ['whole seconds', '120', 120_000],
-      ['zero', '0', 0],
-      ['an HTTP date 30 s ahead', new Date(Date.now() + 30_000).toUTCString(), 30_000],
-      ['a date in the past', 'Thu, 01 Jan 2015 00:00:00 GMT', 0],
-      ['a day, held to an hour', '86400', 3_600_000],
-      ['a text that is neither', 'soon', undefined],
+      ['whole seconds', () => '120', 120_000],
+      ['zero', () => '0', 0],
+      // Dated when the request arrives, not when the file is read: a busy machine runs it later.
+      ['an HTTP date 30 s ahead', () => new Date(Date.now() + 30_000).toUTCString(), 30_000],
+      ['a date in the past', () => 'Thu, 01 Jan 2015 00:00:00 GMT', 0],
+      ['a day, held to an hour', () => '86400', 3_600_000],
+      ['a text that is neither', () => 'soon', undefined],
     ])('reads a Retry-After of %s', async (_what, header, expectedMs) => {
       const server = await startServer((_req, res) => {
-        res.writeHead(503, { 'Content-Type': 'application/json', 'Retry-After': header });
+        res.writeHead(503, { 'Content-Type': 'application/json', 'Retry-After': header() });
         res.end('{"ok":false,"error":"ocupat"}');
       });
       const { service } = serviceFor(server.url);
