@@ -156,13 +156,6 @@ export function readSubmission(document: Json): SubmissionCheck {
   };
 }
 
-/** Checks a parsed document: its declared shape, then the receiver's own rules. */
-export function checkSubmission(document: Json): SubmissionCheck {
-  const problem = shapeProblem(document);
-  if (problem !== undefined) return { ok: false, detail: problem };
-  return readSubmission(document);
-}
-
 /** Deepest nesting of arrays and objects a document may have; the app's documents reach 4. */
 export const MAX_NESTING = 64;
 
