@@ -1,12 +1,13 @@
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import { DevizClientRequest } from '../src/models/deviz_client_request';
+import { Estimate } from '../src/models/estimate';
+import { estimateDocument } from '../src/models/estimate_document';
+import { storedLines } from '../src/models/stored_document';
 import { FakeClock } from '../src/platform/clock';
 import { DiskAssetBundle } from '../src/platform/disk_asset_bundle';
 import { EstimatePdfService } from '../src/services/estimate_pdf_service';
-import { estimateLine } from '../src/test_support/estimate_fixtures';
-import { groupLinesByRoom } from '../src/utils/estimate_totals';
-import { renderStoredEstimatePdf, storedLines } from './stored_estimate_pdf';
+import { renderStoredEstimatePdf } from './stored_estimate_pdf';
 import { sampleDocument } from './test_support/sample_request';
 
 const COMPANY = { companySite: 'example.ro', companyEmail: 'office@example.ro' };
@@ -23,59 +24,43 @@ async function pdfText(bytes: Uint8Array): Promise<string[]> {
 }
 
 describe('renderStoredEstimatePdf', () => {
-  it('lays out the same pages the app made for the client, from the stored document', async () => {
-    const client = {
-      name: 'Ștefan Țurcanu',
-      email: 'stefan@exemplu.ro',
-      phone: '0744902613',
-      message: 'Sunați după ora 17.',
-      project: 'Casă Corbeanca',
-    };
-    const document = JSON.parse(sampleDocument(client, 'secret')) as Record<string, unknown>;
-    const receivedAt = new Date('2026-03-01T22:30:00.000Z');
+  const client = {
+    name: 'Ștefan Țurcanu',
+    email: 'stefan@exemplu.ro',
+    phone: '0744902613',
+    message: 'Sunați după ora 17.',
+    project: 'Casă Corbeanca',
+  };
 
-    const fromServer = await renderStoredEstimatePdf(document, COMPANY, { now: receivedAt });
-    // In Romania that moment is already 2 March.
-    const clock = new FakeClock(Date.parse('2026-03-02T10:00:00') * 1000);
-    const fromApp = await new EstimatePdfService(new DiskAssetBundle(), clock, COMPANY).generate(
-      new DevizClientRequest(client.name, client.email, client.phone, client.message),
-      groupLinesByRoom(storedLines(document)),
-      client.project,
-    );
+  it.each([21, null])(
+    'lays out the pages the app made for the client (VAT %s), from the stored document',
+    async (vatRate) => {
+      const document = JSON.parse(sampleDocument(client, 'secret', vatRate)) as Record<
+        string,
+        unknown
+      >;
+      const receivedAt = new Date('2026-03-01T22:30:00.000Z');
 
-    const pages = await pdfText(fromServer);
-    expect(pages).toEqual(await pdfText(fromApp));
-    expect(pages[0]).toContain('02.03.2026');
-    expect(pages.join('|')).toContain('office@example.ro');
-  });
+      const fromServer = await renderStoredEstimatePdf(document, COMPANY, { now: receivedAt });
+      // In Romania that moment is already 2 March.
+      const clock = new FakeClock(Date.parse('2026-03-02T10:00:00') * 1000);
+      const fromApp = await new EstimatePdfService(new DiskAssetBundle(), clock).generate(
+        estimateDocument(
+          Estimate.fromLines(storedLines(document), vatRate),
+          new DevizClientRequest(client.name, client.email, client.phone, client.message),
+          client.project,
+          COMPANY,
+        ),
+      );
 
-  it('reads every line the app writes back into the same estimate line', () => {
-    const line = estimateLine({
-      roomName: 'Baie',
-      workName: 'Montaj faianță',
-      quantity: 2.5,
-      includes: ['adeziv'],
-      excludes: ['plăci'],
-      notes: 'rost 2 mm',
-      description: 'pe perete',
-    });
-    const document = {
-      lines: [
-        {
-          room_name: line.roomName,
-          work_name: line.workName,
-          unit: line.unit,
-          quantity: line.quantity,
-          min_price: line.minPrice,
-          avg_price: line.avgPrice,
-          max_price: line.maxPrice,
-          work_description: line.description,
-          work_includes: line.includes,
-          work_excludes: line.excludes,
-          work_notes: line.notes,
-        },
-      ],
-    };
-    expect(storedLines(document)).toEqual([line]);
-  });
+      const pages = await pdfText(fromServer);
+      expect(pages).toEqual(await pdfText(fromApp));
+      const text = pages.join('|');
+      expect(pages[0]).toContain('02.03.2026');
+      expect(text).toContain('office@example.ro');
+      expect(text).toContain('1817.50 lei');
+      if (vatRate === null) expect(text).not.toContain('2199.18 lei');
+      else expect(text).toContain('2199.18 lei');
+    },
+  );
 });

@@ -405,6 +405,7 @@ describe.each(STORE_KINDS)('the staff inbox API on %s', (kind) => {
       '1450.00 lei',
       '1817.50 lei',
       '2185.00 lei',
+      '2199.18 lei',
       'Montaj faianță',
     ]) {
       expect(text).toContain(expected);
@@ -419,11 +420,11 @@ describe.each(STORE_KINDS)('the staff inbox API on %s', (kind) => {
       .trimEnd()
       .split('\r\n');
     expect(lines[0]).toBe(
-      'id,received_at,client_name,client_email,client_phone,client_message,project_id,project_name,total_min,total_avg,total_max,line_count,status',
+      'id,received_at,client_name,client_email,client_phone,client_message,project_id,project_name,total_min,total_avg,total_max,vat_rate,total_min_vat,total_avg_vat,total_max_vat,total_min_with_vat,total_avg_with_vat,total_max_with_vat,line_count,status',
     );
     expect(lines[1]).toContain(`"'=HYPERLINK(""http://x"")","x@exemplu.ro","'+40 7"`);
     expect(lines[2]).toMatch(
-      /^1,"2026-03-01T09:30:00.000Z","Ștefan Țurcanu",.*,1450,1817.5,2185,3,"Nouă"$/,
+      /^1,"2026-03-01T09:30:00.000Z","Ștefan Țurcanu",.*,1450,1817.5,2185,21,304.5,381.68,458.85,1754.5,2199.18,2643.85,3,"Nouă"$/,
     );
 
     await browser.fetch(`/staff/api/requests/${id}/status`, {

@@ -2,10 +2,10 @@
 import { encodeJson } from '../../src/json/json_writer';
 import { DevizClientRequest } from '../../src/models/deviz_client_request';
 import { DevizSubmissionPayload } from '../../src/models/deviz_submission_payload';
+import { Estimate } from '../../src/models/estimate';
 import { EstimateItem } from '../../src/models/estimate_item';
 import { Project } from '../../src/models/project';
 import { Room } from '../../src/models/room';
-import { sumTotals } from '../../src/utils/estimate_totals';
 
 export interface SampleClient {
   readonly name: string;
@@ -17,9 +17,14 @@ export interface SampleClient {
 
 /**
  * The JSON text of a document with two rooms and three lines: Baie (faianță 12.5 mp, gresie
- * 4 mp) and Living (vopsit 40 mp); totals 1450, 1817.5 and 2185 lei.
+ * 4 mp) and Living (vopsit 40 mp); totals 1450, 1817.5 and 2185 lei before the VAT (21 % unless
+ * another rate, or null for none, is given): 1754.50, 2199.18 and 2643.85 lei with it.
  */
-export function sampleDocument(client: SampleClient, secret: string): string {
+export function sampleDocument(
+  client: SampleClient,
+  secret: string,
+  vatRate: number | null = 21,
+): string {
   const line = (
     roomName: string,
     workName: string,
@@ -58,9 +63,8 @@ export function sampleDocument(client: SampleClient, secret: string): string {
   );
   const payload = DevizSubmissionPayload.build(
     new DevizClientRequest(client.name, client.email, client.phone, client.message ?? ''),
-    lines,
+    Estimate.fromLines(lines, vatRate),
     new Project('p1', client.project ?? 'Apartament', rooms),
-    sumTotals(lines),
     { submitSecret: secret, companySite: 'velmora-korvanta.ro' },
   ).toJson();
   return encodeJson(payload);

@@ -6,14 +6,32 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { formatFixed2, formatLei } from '../utils/money';
-import type { Amounts, StoredEstimate, StoredRoom } from './stored_estimate';
+import type { Estimate, EstimateRoom, EstimateTotals, EstimateVat } from '../models/estimate';
+import type { EstimateItem } from '../models/estimate_item';
+import { formatFixed2, formatLei, formatPercent } from '../utils/money';
 
 const AMOUNT_LABELS = [
   ['min', 'Minim'],
   ['avg', 'Mediu'],
   ['max', 'Maxim'],
 ] as const;
+
+type Amounts = EstimateTotals;
+
+const lineAmounts = (line: EstimateItem): Amounts => ({
+  min: line.totalMin,
+  avg: line.totalAvg,
+  max: line.totalMax,
+});
+
+/** The extra rows of a sum with VAT: the VAT and the sum with it. */
+function vatRows(vat: EstimateVat | undefined, rate: number | null, what: string) {
+  if (vat === undefined || rate === null) return [];
+  return [
+    { label: `TVA ${formatPercent(rate)}%`, amounts: vat.vat, strong: false },
+    { label: `${what} cu TVA`, amounts: vat.withVat, strong: true },
+  ];
+}
 
 function AmountsLine(props: { amounts: Amounts; strong?: boolean }) {
   return (
@@ -36,7 +54,7 @@ function AmountsLine(props: { amounts: Amounts; strong?: boolean }) {
 }
 
 /** A room on a narrow screen: each line a block, its three amounts in a row. */
-function RoomBlocks(props: { room: StoredRoom }) {
+function RoomBlocks(props: { room: EstimateRoom; vatRate: number | null }) {
   return (
     <Box>
       {props.room.lines.map((line, index) => (
@@ -47,21 +65,26 @@ function RoomBlocks(props: { room: StoredRoom }) {
           <Typography variant="body2" color="text.secondary">
             {formatFixed2(line.quantity)} {line.unit}
           </Typography>
-          <AmountsLine amounts={line.amounts} />
+          <AmountsLine amounts={lineAmounts(line)} />
         </Box>
       ))}
-      <Box sx={{ py: 1.25 }}>
-        <Typography variant="body2" sx={{ fontWeight: 800 }}>
-          Subtotal {props.room.name}
-        </Typography>
-        <AmountsLine amounts={props.room.subtotal} strong />
-      </Box>
+      {[
+        { label: `Subtotal ${props.room.name}`, amounts: props.room.subtotals, strong: true },
+        ...vatRows(props.room.vat, props.vatRate, 'Subtotal'),
+      ].map((row) => (
+        <Box key={row.label} sx={{ pt: 1.25, '&:last-of-type': { pb: 1.25 } }}>
+          <Typography variant="body2" sx={{ fontWeight: row.strong ? 800 : 600 }}>
+            {row.label}
+          </Typography>
+          <AmountsLine amounts={row.amounts} strong={row.strong} />
+        </Box>
+      ))}
     </Box>
   );
 }
 
 /** A room on a wide screen: a table with quantity and the three amounts per line. */
-function RoomTable(props: { room: StoredRoom }) {
+function RoomTable(props: { room: EstimateRoom; vatRate: number | null }) {
   const amountCell = { whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' } as const;
   return (
     // Fixed columns, so the rooms' tables line up under each other.
@@ -93,36 +116,52 @@ function RoomTable(props: { room: StoredRoom }) {
             </TableCell>
             {AMOUNT_LABELS.map(([key]) => (
               <TableCell key={key} align="right" sx={amountCell}>
-                {formatLei(line.amounts[key])}
+                {formatLei(lineAmounts(line)[key])}
               </TableCell>
             ))}
           </TableRow>
         ))}
-        <TableRow>
-          <TableCell colSpan={2} sx={{ fontWeight: 800, borderBottom: 0 }}>
-            Subtotal {props.room.name}
-          </TableCell>
-          {AMOUNT_LABELS.map(([key]) => (
-            <TableCell
-              key={key}
-              align="right"
-              sx={{ ...amountCell, fontWeight: 800, borderBottom: 0 }}
-            >
-              {formatLei(props.room.subtotal[key])}
-            </TableCell>
-          ))}
-        </TableRow>
+        {[
+          { label: `Subtotal ${props.room.name}`, amounts: props.room.subtotals, strong: true },
+          ...vatRows(props.room.vat, props.vatRate, 'Subtotal'),
+        ].map((row, index, rows) => {
+          const cell = {
+            fontWeight: row.strong ? 800 : 400,
+            borderBottom: index === rows.length - 1 ? 0 : undefined,
+          };
+          return (
+            <TableRow key={row.label}>
+              <TableCell colSpan={2} sx={cell}>
+                {row.label}
+              </TableCell>
+              {AMOUNT_LABELS.map(([key]) => (
+                <TableCell key={key} align="right" sx={{ ...amountCell, ...cell }}>
+                  {formatLei(row.amounts[key])}
+                </TableCell>
+              ))}
+            </TableRow>
+          );
+        })}
       </TableBody>
     </Table>
   );
 }
 
 /** The estimate as the client saw it: rooms with their lines and subtotals, then the totals. */
-export function EstimateView(props: { estimate: StoredEstimate }) {
+export function EstimateView(props: { estimate: Estimate; noVat: boolean }) {
   const wide = useMediaQuery('(min-width: 1200px)');
+  const { estimate } = props;
+  const totals = [
+    {
+      label: estimate.vat === undefined ? 'Total' : 'Total fără TVA',
+      amounts: estimate.totals,
+      strong: estimate.vat === undefined,
+    },
+    ...vatRows(estimate.vat, estimate.vatRate, 'Total'),
+  ];
   return (
     <Box>
-      {props.estimate.rooms.map((room) => (
+      {estimate.rooms.map((room) => (
         <Box
           key={room.name}
           component="section"
@@ -140,7 +179,11 @@ export function EstimateView(props: { estimate: StoredEstimate }) {
           <Typography variant="subtitle1" component="h4" sx={{ fontWeight: 800 }}>
             {room.name}
           </Typography>
-          {wide ? <RoomTable room={room} /> : <RoomBlocks room={room} />}
+          {wide ? (
+            <RoomTable room={room} vatRate={estimate.vatRate} />
+          ) : (
+            <RoomBlocks room={room} vatRate={estimate.vatRate} />
+          )}
         </Box>
       ))}
       <Box
@@ -157,18 +200,33 @@ export function EstimateView(props: { estimate: StoredEstimate }) {
         <Typography variant="subtitle1" component="h4" sx={{ fontWeight: 800 }}>
           Total proiect
         </Typography>
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, mt: 0.5 }}>
-          {AMOUNT_LABELS.map(([key, label]) => (
-            <Box key={key}>
-              <Typography variant="caption" component="p" sx={{ opacity: 0.9 }}>
-                Total {label.toLowerCase()}
-              </Typography>
-              <Typography variant="body1" sx={{ fontWeight: 800, whiteSpace: 'nowrap' }}>
-                {formatLei(props.estimate.totals[key])}
-              </Typography>
+        {totals.map((row) => (
+          <Box key={row.label} sx={{ mt: 1 }}>
+            <Typography variant="caption" component="p" sx={{ opacity: 0.9 }}>
+              {row.label}
+            </Typography>
+            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+              {AMOUNT_LABELS.map(([key, label]) => (
+                <Box key={key}>
+                  <Typography variant="caption" component="p" sx={{ opacity: 0.9 }}>
+                    {label}
+                  </Typography>
+                  <Typography
+                    variant={row.strong ? 'body1' : 'body2'}
+                    sx={{ fontWeight: row.strong ? 800 : 600, whiteSpace: 'nowrap' }}
+                  >
+                    {formatLei(row.amounts[key])}
+                  </Typography>
+                </Box>
+              ))}
             </Box>
-          ))}
-        </Box>
+          </Box>
+        ))}
+        {props.noVat && (
+          <Typography variant="caption" component="p" sx={{ mt: 1, opacity: 0.9 }}>
+            Neplătitor de TVA
+          </Typography>
+        )}
       </Box>
     </Box>
   );

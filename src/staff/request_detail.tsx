@@ -16,7 +16,7 @@ import { staffApi, type RequestDetail } from './staff_api';
 import { formatDateTime, telHref } from './staff_format';
 import { saveFile } from './save_file';
 import { StatusChip } from './status_chip';
-import { readStoredEstimate } from './stored_estimate';
+import { readStoredDocument } from '../models/stored_document';
 import { EstimateView } from './estimate_view';
 
 function Section(props: { title: string; children: ReactNode; id: string }) {
@@ -131,7 +131,7 @@ export function RequestDetailView(props: {
       </Box>
     );
   }
-  const estimate = readStoredEstimate(detail.document);
+  const { estimate, projectName, noVat } = readStoredDocument(detail.document);
   return (
     <Box sx={{ p: { xs: 2, md: 3 }, maxWidth: 1080 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2, flexWrap: 'wrap' }}>
@@ -292,8 +292,8 @@ export function RequestDetailView(props: {
         </Box>
       </Section>
 
-      <Section title={`Deviz: ${estimate.projectName}`} id={`estimate-${id}`}>
-        <EstimateView estimate={estimate} />
+      <Section title={`Deviz: ${projectName}`} id={`estimate-${id}`}>
+        <EstimateView estimate={estimate} noVat={noVat} />
       </Section>
     </Box>
   );
