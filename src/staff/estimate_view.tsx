@@ -212,7 +212,7 @@ export function EstimateView(props: { estimate: Estimate; noVat: boolean }) {
                     {label}
                   </Typography>
                   <Typography
-                    variant={row.strong ? 'body1' : 'body2'}
+                    variant="body2"
                     sx={{ fontWeight: row.strong ? 800 : 600, whiteSpace: 'nowrap' }}
                   >
                     {formatLei(row.amounts[key])}
