@@ -5,6 +5,7 @@ import { sumTotals } from '../utils/estimate_totals';
 import type { FontMetrics } from './pdf_assets';
 import { clientBox, totalsBox } from './pdf_layout_boxes';
 import { LayoutCursor } from './pdf_layout_flow';
+import { labourOnlyNote } from './pdf_layout_labour_note';
 import { footerLayout, letterhead } from './pdf_layout_letterhead';
 import { PAGE_OPTIONS } from './pdf_layout_page';
 import { compareLowerCase, roomSection } from './pdf_layout_room_table';
@@ -34,6 +35,8 @@ export function layEstimatePdf(content: EstimatePdfContent): Promise<Uint8Array>
   const doc = new PDFDocument({
     ...PAGE_OPTIONS,
     autoFirstPage: true,
+    // The footers are drawn last, when the page count is known.
+    bufferPages: true,
     font: null,
   });
   // The library writes its own producer and date; the document names no title or author.
@@ -58,8 +61,12 @@ export function layEstimatePdf(content: EstimatePdfContent): Promise<Uint8Array>
     cursor.flow(roomSection(type, roomName, lines));
   }
   cursor.space(first ? 18 : 16);
-  cursor.flow([totalsBox(type, sumTotals([...content.linesByRoom.values()].flat()))]);
-  cursor.endPage();
+  const allLines = [...content.linesByRoom.values()].flat();
+  const note = labourOnlyNote(type, allLines);
+  // The note stays with the box it explains.
+  const totals = { ...totalsBox(type, sumTotals(allLines)), keepWithNext: note.length > 0 };
+  cursor.flow([totals, ...note]);
+  cursor.finish();
   doc.end();
   return bytes;
 }

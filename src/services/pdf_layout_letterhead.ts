@@ -31,25 +31,42 @@ export interface LetterheadContent {
   readonly logo: Uint8Array;
 }
 
+/** The footer's page number, e.g. "Pagina 2 din 5". */
+export const pageNumberText = (number: number, count: number): string =>
+  `Pagina ${number} din ${count}`;
+
+/**
+ * The rule, the disclaimer and the contact line, centred, with the page
+ * number at the right of the contact line.
+ */
 export function footerLayout(type: Typesetter, companyEmail: string): FooterLayout {
   const disclaimerStyle = type._ts(8.2, { color: SECONDARY, lineSpacing: 1.25 });
   const contactStyle = type._ts(8.5, { bold: true, color: BRAND });
+  const numberStyle = type._ts(8, { color: SECONDARY });
   const disclaimer = type.paragraph(DISCLAIMER, disclaimerStyle, CONTENT_WIDTH_PT - 20, 'center');
+  // The contact line stays centred, clear of the widest page number on either side.
+  const numberRoom = type.width(pageNumberText(9999, 9999), numberStyle) + 8;
+  const contactWidth = CONTENT_WIDTH_PT - 2 * numberRoom;
   const contact = type.paragraph(
     `${COMPANY_NAME} · ${companyEmail} · ${COMPANY_PHONE} · Județ Arad`,
     contactStyle,
-    CONTENT_WIDTH_PT,
+    contactWidth,
     'center',
   );
   const disclaimerTop = 16 + 6;
   const contactTop = disclaimerTop + disclaimer.length * disclaimerStyle.lineHeight + 5;
   return {
     height: contactTop + contact.length * contactStyle.lineHeight,
-    draw: (top) => {
+    draw: (top, number, count) => {
       type.doc.rect(CONTENT_LEFT_PT, top + 7.6, CONTENT_WIDTH_PT, 0.8).fill('#E0E0E0');
       for (const unit of disclaimer)
         unit.draw(CONTENT_LEFT_PT + 10, top + disclaimerTop + unit.top);
-      for (const unit of contact) unit.draw(CONTENT_LEFT_PT, top + contactTop + unit.top);
+      for (const unit of contact)
+        unit.draw(CONTENT_LEFT_PT + numberRoom, top + contactTop + unit.top);
+      const text = pageNumberText(number, count);
+      // Level with the contact line's first line (their line boxes end together).
+      const y = top + contactTop + contactStyle.lineHeight - numberStyle.lineHeight;
+      type.line(text, numberStyle, CONTENT_RIGHT_PT - type.width(text, numberStyle), y);
     },
   };
 }
