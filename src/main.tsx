@@ -108,13 +108,14 @@ function createDefaultSubmissionQueue(messages: MessageController): SubmissionQu
 function createScreenServices(queue: SubmissionQueue | undefined): ScreenServices {
   return {
     fileActions: browserFileActions,
-    generatePdf: async (client, linesByRoom, projectName) => {
+    generatePdf: async (client, linesByRoom, projectName, reference) => {
       const { loadEstimatePdfService } = await import('./services/estimate_pdf_loader');
       const Service = await loadEstimatePdfService();
       return new Service(device.assets, device.clock, config).generate(
         client,
         linesByRoom,
         projectName,
+        reference,
       );
     },
     submission: queue && isSubmissionEnabled(config) ? { queue, settings: config } : undefined,

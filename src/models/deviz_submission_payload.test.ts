@@ -30,8 +30,20 @@ function line(patch: Partial<EstimateItemFields>): EstimateItem {
   });
 }
 
-function payloadFor(lines: EstimateItem[], request: DevizClientRequest, project: Project) {
-  return DevizSubmissionPayload.build(request, lines, project, sumTotals(lines), settings);
+function payloadFor(
+  lines: EstimateItem[],
+  request: DevizClientRequest,
+  project: Project,
+  reference?: string,
+) {
+  return DevizSubmissionPayload.build(
+    request,
+    lines,
+    project,
+    sumTotals(lines),
+    settings,
+    reference,
+  );
 }
 
 describe('DevizSubmissionPayload', () => {
@@ -73,7 +85,7 @@ describe('DevizSubmissionPayload', () => {
       '   ',
     );
 
-    const text = encodeJson(payloadFor(lines, request, project).toJson());
+    const text = encodeJson(payloadFor(lines, request, project, 'VK-20260305-7KQM').toJson());
 
     expect(text).toBe(
       '{"submit_secret":"secret_de_test_abcde","schema_version":1,' +
@@ -103,7 +115,8 @@ describe('DevizSubmissionPayload', () => {
         '"work_description":"","work_includes":[],"work_excludes":[],"work_notes":""}' +
         '],' +
         '"app":{"name":"VELMORA Korvanta","legal_name":"VELMORA KORVANTA SRL",' +
-        '"site":"velmora-korvanta.ro","version":"1.0.0+1"}}',
+        '"site":"velmora-korvanta.ro","version":"1.0.0+1"},' +
+        '"device_reference":"VK-20260305-7KQM"}',
     );
   });
 

@@ -28,7 +28,8 @@ export class DevizSubmissionPayload {
   /**
    * Builds the document from the estimate lines (in estimate order), the
    * project, and the project's totals as the caller summed them. Numbers stay
-   * unrounded.
+   * unrounded. `deviceReference`, the reference the device gave the
+   * estimate, goes last, so that the receiver can store it with the request.
    */
   static build(
     request: DevizClientRequest,
@@ -36,6 +37,7 @@ export class DevizSubmissionPayload {
     project: Project,
     totals: EstimateTotals,
     settings: DevizPayloadSettings,
+    deviceReference?: string,
   ): DevizSubmissionPayload {
     const document: DevizDocument = {
       submit_secret: settings.submitSecret,
@@ -61,6 +63,7 @@ export class DevizSubmissionPayload {
         version: APP_VERSION,
       },
     };
+    if (deviceReference !== undefined) document.device_reference = deviceReference;
     return new DevizSubmissionPayload(Object.freeze(document));
   }
 

@@ -33,17 +33,26 @@ describe('the PDF worker job', () => {
 
   it('carries the client, the rooms in order and their lines across a structured clone', () => {
     const job = structuredClone(
-      toPdfJob('http://127.0.0.1/app/', 1_700_000_000_000, config, client, lines, 'Casă'),
+      toPdfJob(
+        'http://127.0.0.1/app/',
+        1_700_000_000_000,
+        config,
+        client,
+        lines,
+        'Casă',
+        'VK-000123',
+      ),
     );
     const back = fromPdfJob(job);
     expect(back.client).toEqual(client);
     expect([...back.linesByRoom.keys()]).toEqual(['Baie', 'Hol']);
     expect(back.linesByRoom.get('Baie')).toEqual(lines.get('Baie'));
     expect(back.linesByRoom.get('Baie')![0]!.totalAvg).toBe(12.5 * 15.5);
-    expect([job.baseUrl, job.nowMs, job.projectName]).toEqual([
+    expect([job.baseUrl, job.nowMs, job.projectName, job.reference]).toEqual([
       'http://127.0.0.1/app/',
       1_700_000_000_000,
       'Casă',
+      'VK-000123',
     ]);
   });
 
@@ -52,6 +61,7 @@ describe('the PDF worker job', () => {
     expect(job.company).toEqual({
       companySite: config.companySite,
       companyEmail: config.companyEmail,
+      estimateValidDays: 30,
     });
     expect(JSON.stringify(job)).not.toContain('secret-value-1234');
   });

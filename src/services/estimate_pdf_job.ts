@@ -20,6 +20,7 @@ export interface EstimatePdfJob {
   };
   readonly rooms: readonly (readonly [string, readonly EstimateItemFields[]])[];
   readonly projectName: string;
+  readonly reference?: string;
 }
 
 export type EstimatePdfJobResult =
@@ -33,11 +34,17 @@ export function toPdfJob(
   client: DevizClientRequest,
   linesByRoom: ReadonlyMap<string, readonly EstimateItem[]>,
   projectName: string,
+  reference?: string,
 ): EstimatePdfJob {
+  const { companySite, companyEmail, estimateValidDays } = company;
   return {
     baseUrl,
     nowMs,
-    company: { companySite: company.companySite, companyEmail: company.companyEmail },
+    company: {
+      companySite,
+      companyEmail,
+      ...(estimateValidDays === undefined ? {} : { estimateValidDays }),
+    },
     client: {
       name: client.name,
       email: client.email,
@@ -46,6 +53,7 @@ export function toPdfJob(
     },
     rooms: [...linesByRoom].map(([room, lines]) => [room, lines.map(lineFields)] as const),
     projectName,
+    ...(reference === undefined ? {} : { reference }),
   };
 }
 

@@ -16,7 +16,11 @@ export interface EstimatePdfContent {
   readonly client: DevizClientRequest;
   readonly linesByRoom: ReadonlyMap<string, readonly EstimateItem[]>;
   readonly projectName: string;
+  /** Printed as "Deviz nr. …" when given. */
+  readonly reference?: string;
   readonly date: string;
+  /** The last day the prices hold, as the date is written. */
+  readonly validUntil: string;
   readonly companyEmail: string;
   readonly companyWebLine: string;
   readonly regularFont: Uint8Array;

@@ -14,6 +14,7 @@ export type EstimatePdfServiceClass = new (
     client: DevizClientRequest,
     linesByRoom: ReadonlyMap<string, readonly EstimateItem[]>,
     projectName: string,
+    reference?: string,
   ): Promise<Uint8Array>;
 };
 

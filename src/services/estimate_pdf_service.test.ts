@@ -218,6 +218,7 @@ describe('EstimatePdfService.generate', () => {
           ['dormitor', [line({ workName: 'Parchet' })]],
         ]),
         'Renovare apartament',
+        'VK-000123',
       );
       pages = await readPdf(bytes);
     });
@@ -241,22 +242,29 @@ describe('EstimatePdfService.generate', () => {
       );
     });
 
-    it('prints the letterhead with the configured web line and e-mail, the date and the project', () => {
-      expect(texts(pages).slice(0, 10)).toEqual([
+    it('prints the letterhead with the configured web line and e-mail, the reference, the dates and the project', () => {
+      expect(texts(pages).slice(0, 12)).toEqual([
         'VELMORA KORVANTA SRL',
         'Deviz estimativ — lucrări și manoperă',
         'https://exemplu-firma.ro · exemplu-firma.ro',
         'E-mail: oferte@exemplu-firma.ro',
         'Telefon: 0744902613',
         'Județ: Arad',
+        'Deviz nr. VK-000123',
         'Data document',
         '05.03.2026',
+        'Valabil până la 04.04.2026',
         'Proiect',
         'Renovare apartament',
       ]);
       expect(find(pages, 'VELMORA KORVANTA SRL').bold).toBe(true);
+      expect(find(pages, 'Deviz nr. VK-000123').bold).toBe(true);
       expect(find(pages, '05.03.2026').bold).toBe(true);
       expect(find(pages, 'Data document').bold).toBe(false);
+      // The right-hand column keeps its texts flush with the right margin.
+      for (const t of ['Deviz nr. VK-000123', '05.03.2026', 'Valabil până la 04.04.2026']) {
+        expect(find(pages, t).x + find(pages, t).width).toBeCloseTo(PAGE_WIDTH - MARGIN, 1);
+      }
     });
 
     it('prints the client box with trimmed values and no message lines for an empty message', () => {
@@ -442,12 +450,32 @@ describe('EstimatePdfService.generate', () => {
   });
 
   it.each([
-    [new Date(2026, 2, 5, 0, 0), '05.03.2026'],
-    [new Date(2025, 11, 31, 23, 59), '31.12.2025'],
-    [new Date(2027, 9, 10, 12, 0), '10.10.2027'],
-  ])('dates the document with the local date %#', async (date, expected) => {
+    [new Date(2026, 2, 5, 0, 0), '05.03.2026', 'Valabil până la 04.04.2026'],
+    [new Date(2025, 11, 31, 23, 59), '31.12.2025', 'Valabil până la 30.01.2026'],
+    [new Date(2027, 9, 10, 12, 0), '10.10.2027', 'Valabil până la 09.11.2027'],
+    // Across the change to summer time, still whole calendar days.
+    [new Date(2026, 2, 1, 0, 30), '01.03.2026', 'Valabil până la 31.03.2026'],
+  ])('dates the document with the local date %#, valid 30 days', async (date, expected, until) => {
     const pages = await readPdf(await service(disk, date).generate(client(), rooms([]), 'P'));
-    expect(texts(pages)[7]).toBe(expected);
+    expect(texts(pages).slice(6, 9)).toEqual(['Data document', expected, until]);
+  });
+
+  it.each([
+    ['VK-000123', 14, 'Valabil până la 19.03.2026'],
+    // The widest code letters still keep the reference on one line.
+    ['VK-20260305-WWWW', 365, 'Valabil până la 05.03.2027'],
+  ])('heads the document with reference %s, valid %i days', async (reference, days, until) => {
+    const pdf = new EstimatePdfService(disk, clockAt(new Date(2026, 2, 5)), {
+      ...config,
+      estimateValidDays: days,
+    });
+    const pages = await readPdf(await pdf.generate(client(), rooms([]), 'P', reference));
+    expect(texts(pages).slice(6, 10)).toEqual([
+      `Deviz nr. ${reference}`,
+      'Data document',
+      '05.03.2026',
+      until,
+    ]);
   });
 
   it.each([
@@ -480,7 +508,9 @@ describe('EstimatePdfService.generate', () => {
       texts(pages).find((t) => t.startsWith('E-mail: iii'))!,
     );
     const rightColumn = Math.min(
-      ...['Data document', '05.03.2026', 'Proiect', 'P'].map((t) => find(pages, t).x),
+      ...['Data document', '05.03.2026', 'Valabil până la 04.04.2026', 'Proiect', 'P'].map(
+        (t) => find(pages, t).x,
+      ),
     );
     // The address breaks letter by letter, so its first line ends within one narrow
     // letter (about 2.5 pt) of the right-hand column: nothing stands between the two.

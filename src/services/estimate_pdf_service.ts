@@ -1,4 +1,4 @@
-import { companyWebLine, type AppConfig } from '../config_rules';
+import { companyWebLine, DEFAULT_ESTIMATE_VALID_DAYS, type AppConfig } from '../config_rules';
 import type { DevizClientRequest } from '../models/deviz_client_request';
 import type { EstimateItem } from '../models/estimate_item';
 import type { AssetBundle } from '../platform/asset_bundle';
@@ -10,8 +10,12 @@ export const PDF_FONT_REGULAR_ASSET = 'assets/fonts/NotoSans-Regular.ttf';
 export const PDF_FONT_BOLD_ASSET = 'assets/fonts/NotoSans-Bold.ttf';
 export const PDF_LOGO_ASSET = 'assets/images/velmora_logo.jpg';
 
-/** The settings the document prints: the company's web domain and contact e-mail. */
-export type PdfCompanySettings = Pick<AppConfig, 'companySite' | 'companyEmail'>;
+/**
+ * The settings the document prints: the company's web domain and contact
+ * e-mail, and how many days its prices hold (30 unless given).
+ */
+export type PdfCompanySettings = Pick<AppConfig, 'companySite' | 'companyEmail'> &
+  Partial<Pick<AppConfig, 'estimateValidDays'>>;
 
 /**
  * Lays one project's estimate out as an A4 PDF on the company's letterhead.
@@ -28,13 +32,15 @@ export class EstimatePdfService {
   ) {}
 
   /**
-   * The document's bytes. Rejects, producing nothing, when a font or the logo
-   * cannot be read; any content the app accepts gives a document.
+   * The document's bytes, headed "Deviz nr. {reference}" when a reference is
+   * given. Rejects, producing nothing, when a font or the logo cannot be read;
+   * any content the app accepts gives a document.
    */
   async generate(
     client: DevizClientRequest,
     linesByRoom: ReadonlyMap<string, readonly EstimateItem[]>,
     projectName: string,
+    reference?: string,
   ): Promise<Uint8Array> {
     if (this.busy) throw new Error('EstimatePdfService makes one document at a time');
     this.busy = true;
@@ -45,11 +51,16 @@ export class EstimatePdfService {
       const regularMetrics = readFontMetrics(regularFont, PDF_FONT_REGULAR_ASSET);
       const boldMetrics = readFontMetrics(boldFont, PDF_FONT_BOLD_ASSET);
       assertJpeg(logo, PDF_LOGO_ASSET);
+      const today = this.clock.nowDate();
+      const validDays = this.config.estimateValidDays ?? DEFAULT_ESTIMATE_VALID_DAYS;
+      const validUntil = new Date(today.getFullYear(), today.getMonth(), today.getDate() + validDays);
       return await layEstimatePdf({
         client,
         linesByRoom,
         projectName,
-        date: this._formatDateRo(this.clock.nowDate()),
+        ...(reference === undefined ? {} : { reference }),
+        date: this._formatDateRo(today),
+        validUntil: this._formatDateRo(validUntil),
         companyEmail: this.config.companyEmail,
         companyWebLine: companyWebLine(this.config),
         regularFont,

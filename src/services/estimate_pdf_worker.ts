@@ -38,7 +38,8 @@ async function run(job: EstimatePdfJob): Promise<EstimatePdfJobResult> {
   try {
     const { client, linesByRoom } = fromPdfJob(job);
     const service = new EstimatePdfService(assets, clockAt(job.nowMs), job.company);
-    return { ok: true, bytes: await service.generate(client, linesByRoom, job.projectName) };
+    const bytes = await service.generate(client, linesByRoom, job.projectName, job.reference);
+    return { ok: true, bytes };
   } catch (failure) {
     const detail = failure instanceof Error ? failure.message : String(failure);
     const reason = assetFailed || failure instanceof PdfAssetError ? 'assets' : 'layout';

@@ -29,6 +29,7 @@ export class EstimatePdfWorkerService {
     client: DevizClientRequest,
     linesByRoom: ReadonlyMap<string, readonly EstimateItem[]>,
     projectName: string,
+    reference?: string,
   ): Promise<Uint8Array> {
     if (this.busy) throw new Error('EstimatePdfService makes one document at a time');
     this.busy = true;
@@ -44,6 +45,7 @@ export class EstimatePdfWorkerService {
         client,
         linesByRoom,
         projectName,
+        reference,
       );
       const result = await new Promise<EstimatePdfJobResult>((resolve, reject) => {
         worker.onmessage = (event: MessageEvent<EstimatePdfJobResult>) => resolve(event.data);

@@ -25,7 +25,9 @@ const DISCLAIMER =
 /** What the letterhead prints besides the company's fixed details. */
 export interface LetterheadContent {
   readonly projectName: string;
+  readonly reference?: string;
   readonly date: string;
+  readonly validUntil: string;
   readonly companyEmail: string;
   readonly companyWebLine: string;
   readonly logo: Uint8Array;
@@ -76,23 +78,34 @@ export function letterhead(type: Typesetter, content: LetterheadContent): Block 
   const label = type._ts(8.5, { color: LABEL });
   const projectStyle = type._ts(11, { bold: true });
   const dateStyle = type._ts(10.5, { bold: true });
+  // 10 pt keeps the widest device reference within the column's 150 pt.
+  const referenceStyle = type._ts(10, { bold: true, color: BRAND });
+  const validityStyle = type._ts(8.5);
+  const reference = content.reference === undefined ? undefined : `Deviz nr. ${content.reference}`;
+  const validity = `Valabil până la ${content.validUntil}`;
   // The right column is as wide as its widest text, at most 150 pt.
   const rightWidth = Math.min(
     150,
     Math.max(
+      reference === undefined ? 0 : type.width(reference, referenceStyle),
       type.width('Data document', label),
       type.width(content.date, dateStyle),
+      type.width(validity, validityStyle),
       type.width('Proiect', label),
       ...content.projectName.split('\n').map((line) => type.width(line, projectStyle)),
     ),
   );
-  const right = new StackBuilder()
+  const right = new StackBuilder();
+  if (reference !== undefined) {
+    right.add(type.paragraph(reference, referenceStyle, rightWidth, 'right')).space(8);
+  }
+  right
     .add(type.paragraph('Data document', label, rightWidth, 'right'))
     .add(type.paragraph(content.date, dateStyle, rightWidth, 'right'))
+    .add(type.paragraph(validity, validityStyle, rightWidth, 'right'), 2)
     .add(type.paragraph('Proiect', label, rightWidth, 'right'), 12)
     .keepLast()
-    .add(type.paragraph(content.projectName, projectStyle, rightWidth, 'right'))
-    .build();
+    .add(type.paragraph(content.projectName, projectStyle, rightWidth, 'right'));
 
   const leftX = CONTENT_LEFT_PT + 82 + 14;
   const leftWidth = CONTENT_RIGHT_PT - rightWidth - leftX;
@@ -129,7 +142,7 @@ export function letterhead(type: Typesetter, content: LetterheadContent): Block 
   };
   const xs = [CONTENT_LEFT_PT, leftX, CONTENT_RIGHT_PT - rightWidth];
   return boxBlock({
-    columns: [logo, left, right],
+    columns: [logo, left, right.build()],
     chromeTop: 0,
     chromeBottom: 14 + 2.2,
     draw: (top, height, columns, contentTop) => {

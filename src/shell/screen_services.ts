@@ -24,11 +24,12 @@ export interface EstimateSubmission {
 export interface ScreenServices {
   /** The device's save, share and preview, drawing their dialogs through `ui`. */
   fileActions(ui: FileActionsUi): FileActions;
-  /** Makes the estimate PDF; its code is fetched on the first call. */
+  /** Makes the estimate PDF, headed with `reference`; its code is fetched on the first call. */
   generatePdf(
     client: DevizClientRequest,
     linesByRoom: ReadonlyMap<string, readonly EstimateItem[]>,
     projectName: string,
+    reference: string,
   ): Promise<Uint8Array>;
   /** Where estimates are sent; none in a build without a submit endpoint and secret. */
   readonly submission: EstimateSubmission | undefined;

@@ -82,6 +82,7 @@ export function EstimateScreen({ projectId }: { projectId: string }) {
           pdfSection={
             hasLines ? (
               <PdfSection
+                reference={session.reference}
                 hasContact={session.contact !== undefined}
                 onClearContact={() => session._clearContactSession()}
                 onPick={run}
@@ -121,7 +122,7 @@ function estimateOf(appState: AppState, projectId: string, _version: number): Pr
 /** The services handed down to the screen; the file actions draw their dialogs over it. */
 function sessionServices(
   ctx: ScreenContext,
-): Pick<EstimateSessionDeps<ScreenContext>, 'submission' | 'generatePdf' | 'files'> {
+): Pick<EstimateSessionDeps<ScreenContext>, 'submission' | 'generatePdf' | 'files' | 'today'> {
   const { services } = ctx;
   return {
     files: services.fileActions({
@@ -129,8 +130,9 @@ function sessionServices(
       askForTap: () => askForShareTap(ctx),
     }),
     submission: services.submission,
-    generatePdf: (client, linesByRoom, projectName) =>
-      services.generatePdf(client, linesByRoom, projectName),
+    generatePdf: (client, linesByRoom, projectName, reference) =>
+      services.generatePdf(client, linesByRoom, projectName, reference),
+    today: () => new Date(),
   };
 }
 

@@ -16,6 +16,7 @@ import {
   projectNamed,
 } from '../../test_support/estimate_fixtures';
 import { PdfGenerationFailure } from '../../utils/estimate_pdf_failure';
+import { deviceReference } from '../../utils/estimate_reference';
 import {
   EstimateScreenSession,
   SAVE_SUCCESS_MESSAGE,
@@ -98,7 +99,12 @@ class Harness implements EstimateFlowContext {
   readonly durations: (number | undefined)[] = [];
   readonly asked: string[] = [];
   readonly submitted: string[] = [];
-  readonly generated: { client: DevizClientRequest; rooms: string[]; projectName: string }[] = [];
+  readonly generated: {
+    client: DevizClientRequest;
+    rooms: string[];
+    projectName: string;
+    reference: string;
+  }[] = [];
   readonly files = new RecordingFileActions();
   answers: (DevizClientRequest | undefined)[] = [];
   outcomes: DevizSubmitOutcome[] = [];
@@ -152,14 +158,15 @@ class Harness implements EstimateFlowContext {
               queue: this.queue,
               settings: { submitSecret: 'secret_de_test_abcde', companySite: 'exemplu.ro' },
             },
-      generatePdf: (client, linesByRoom, projectName) => {
-        this.generated.push({ client, rooms: [...linesByRoom.keys()], projectName });
+      generatePdf: (client, linesByRoom, projectName, reference) => {
+        this.generated.push({ client, rooms: [...linesByRoom.keys()], projectName, reference });
         this.leaveIf('generate');
         return this.pdfFailure
           ? Promise.reject(this.pdfFailure)
           : Promise.resolve(new Uint8Array([37, 80, 68, 70]));
       },
       files: this.files,
+      today: () => TODAY,
     });
   }
 
@@ -189,6 +196,7 @@ class Harness implements EstimateFlowContext {
   }
 }
 
+const TODAY = new Date(2026, 2, 5, 14, 30);
 const PROJECT = projectNamed('Apartament Ion');
 const LINES = byRoom(
   estimateLine({ roomName: 'Baie', workName: 'Faianță', quantity: 2.5 }),
@@ -396,6 +404,60 @@ describe('the PDF actions with the single submission', () => {
       expect(h.messages.filter((m) => m !== SAVE_SUCCESS_MESSAGE)).toEqual([
         SUBMIT_WAITING_MESSAGE,
       ]);
+    });
+  });
+
+  describe('the estimate’s reference', () => {
+    const deviceRef = (lines = LINES) =>
+      deviceReference(
+        TODAY,
+        _syncKey(clientRequest(), _fingerprint(PROJECT, [...lines.values()].flat())),
+      );
+    const sentReferences = (h: Harness) =>
+      h.submitted.map(
+        (body) => (JSON.parse(body) as { device_reference: string }).device_reference,
+      );
+
+    it('is the server’s id once it accepted the submission, and the device’s goes with the document', async () => {
+      const h = new Harness();
+      h.answers = [clientRequest()];
+      h.outcomes = [DevizSubmitOutcome.ok(123)];
+      expect(h.session.reference).toBeUndefined();
+      await h.save(LINES);
+      await h.share(LINES);
+      expect(h.generated.map((g) => g.reference)).toEqual(['VK-000123', 'VK-000123']);
+      expect(h.session.reference).toBe('VK-000123');
+      expect(sentReferences(h)).toEqual([deviceRef()]);
+      expect(deviceRef()).toMatch(/^VK-20260305-[2-9A-HJ-NP-Z]{4}$/);
+    });
+
+    it('is the device’s while the document waits, and stays so once the queue sent it with it', async () => {
+      const h = new Harness();
+      h.answers = [clientRequest()];
+      h.outcomes = [DevizSubmitOutcome.unreachable('fără rețea'), DevizSubmitOutcome.ok(9)];
+      await h.save(LINES);
+      expect(h.session.reference).toBe(deviceRef());
+      await h.queue.resend();
+      await h.share(LINES);
+      // The client may already hold the first PDF: both carry the reference the receiver keeps.
+      expect(h.generated.map((g) => g.reference)).toEqual([deviceRef(), deviceRef()]);
+      expect(sentReferences(h)).toEqual([deviceRef(), deviceRef()]);
+      expect(h.reports).toEqual([{ kind: 'sent', requestId: 9 }]);
+    });
+
+    it('is the device’s without submission, and a new one for changed content or a new contact', async () => {
+      const h = new Harness({ submission: false });
+      h.answers = [clientRequest(), clientRequest(), clientRequest({ phone: '0722000111' })];
+      await h.save(LINES);
+      await h.share(LINES);
+      await h.save(CHANGED);
+      h.session._clearContactSession();
+      expect(h.session.reference).toBeUndefined();
+      await h.save(CHANGED);
+      const references = h.generated.map((g) => g.reference);
+      expect(references.slice(0, 3)).toEqual([deviceRef(), deviceRef(), deviceRef(CHANGED)]);
+      expect(new Set(references).size).toBe(3);
+      expect(h.session.reference).toBe(references[3]);
     });
   });
 

@@ -21,6 +21,7 @@ import {
 import { PDF_FAILURE_REASONS, pdfGenerationFailureReason } from '../../utils/estimate_pdf_failure';
 import { sumTotals } from '../../utils/estimate_totals';
 import { formatJsonDouble } from '../../json/json_writer';
+import { deviceReference, serverReference } from '../../utils/estimate_reference';
 import { failureText } from '../../utils/failure_text';
 
 export type LinesByRoom = ReadonlyMap<string, readonly EstimateItem[]>;
@@ -45,8 +46,11 @@ export interface EstimateSessionDeps<C extends EstimateFlowContext> {
     client: DevizClientRequest,
     linesByRoom: LinesByRoom,
     projectName: string,
+    reference: string,
   ): Promise<Uint8Array>;
   readonly files: FileActions;
+  /** The local date, for the device's reference of an estimate. */
+  today(): Date;
 }
 
 /** Takes the PDF bytes and the base file name; completes when done. */
@@ -104,12 +108,21 @@ export class EstimateScreenSession<C extends EstimateFlowContext> {
   private lastSubmittedKey: string | undefined;
   private lastServerId: number | undefined;
   private lastFingerprint = '';
+  /** The reference the device gives this contact and content; sent with every submission. */
+  private deviceRef: string | undefined;
+  /** The reference printed on this contact and content's first PDF; it stays for the others. */
+  private printedReference: string | undefined;
 
   constructor(private readonly deps: EstimateSessionDeps<C>) {}
 
   /** The client details entered for the current estimate content, if any. */
   get contact(): DevizClientRequest | undefined {
     return this.rememberedContact;
+  }
+
+  /** "VK-…", once a PDF of the current contact and content was made. */
+  get reference(): string | undefined {
+    return this.printedReference;
   }
 
   /** Forgets contact and submission when the content changed; redraws nothing. */
@@ -129,6 +142,33 @@ export class EstimateScreenSession<C extends EstimateFlowContext> {
     this.rememberedContact = undefined;
     this.lastSubmittedKey = undefined;
     this.lastServerId = undefined;
+    this.deviceRef = undefined;
+    this.printedReference = undefined;
+  }
+
+  private deviceReferenceOf(syncKey: string): string {
+    this.deviceRef ??= deviceReference(this.deps.today(), syncKey);
+    return this.deviceRef;
+  }
+
+  /**
+   * The server's id once it accepted the submission, else the device's
+   * reference. A PDF already out keeps its reference: the client may hold
+   * it, and the receiver stores the device's with the request.
+   */
+  private referenceFor(
+    request: DevizClientRequest,
+    project: Project,
+    lines: readonly EstimateItem[],
+  ) {
+    if (this.printedReference === undefined) {
+      this.printedReference =
+        this.lastServerId !== undefined
+          ? serverReference(this.lastServerId)
+          : this.deviceReferenceOf(_syncKey(request, _fingerprint(project, lines)));
+      this.deps.redraw();
+    }
+    return this.printedReference;
   }
 
   async _ensureContact(
@@ -165,6 +205,7 @@ export class EstimateScreenSession<C extends EstimateFlowContext> {
         project,
         totals,
         submission.settings,
+        this.deviceReferenceOf(key),
       );
       const body = DevizSubmitService.encode(payload.toJson());
       const result = await submission.queue.submit(key, body);
@@ -220,11 +261,12 @@ export class EstimateScreenSession<C extends EstimateFlowContext> {
     if (!request || !context.isAlive()) return;
     await this._submitToServerOnce(context, project, request, lines);
     if (!context.isAlive()) return;
+    const reference = this.referenceFor(request, project, lines);
 
     let closeProgress: (() => void) | undefined = this.deps.openProgress(context);
     let generated = false;
     try {
-      const bytes = await this.deps.generatePdf(request, linesByRoom, project.name);
+      const bytes = await this.deps.generatePdf(request, linesByRoom, project.name, reference);
       generated = true;
       if (!context.isAlive()) return;
       closeProgress();
