@@ -119,6 +119,7 @@ function createScreenServices(queue: SubmissionQueue | undefined): ScreenService
       );
     },
     submission: queue && isSubmissionEnabled(config) ? { queue, settings: config } : undefined,
+    today: () => device.clock.nowDate(),
   };
 }
 

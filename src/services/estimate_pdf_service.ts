@@ -53,7 +53,11 @@ export class EstimatePdfService {
       assertJpeg(logo, PDF_LOGO_ASSET);
       const today = this.clock.nowDate();
       const validDays = this.config.estimateValidDays ?? DEFAULT_ESTIMATE_VALID_DAYS;
-      const validUntil = new Date(today.getFullYear(), today.getMonth(), today.getDate() + validDays);
+      const validUntil = new Date(
+        today.getFullYear(),
+        today.getMonth(),
+        today.getDate() + validDays,
+      );
       return await layEstimatePdf({
         client,
         linesByRoom,

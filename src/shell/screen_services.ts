@@ -33,4 +33,6 @@ export interface ScreenServices {
   ): Promise<Uint8Array>;
   /** Where estimates are sent; none in a build without a submit endpoint and secret. */
   readonly submission: EstimateSubmission | undefined;
+  /** The device's local date. */
+  today(): Date;
 }

@@ -36,6 +36,7 @@ export function fakeScreenServices(overrides: Partial<ScreenServices> = {}): Scr
     fileActions: () => files,
     generatePdf: () => Promise.resolve(new Uint8Array([37, 80, 68, 70])),
     submission: undefined,
+    today: () => new FakeClock().nowDate(),
     ...overrides,
   };
 }

@@ -132,7 +132,7 @@ function sessionServices(
     submission: services.submission,
     generatePdf: (client, linesByRoom, projectName, reference) =>
       services.generatePdf(client, linesByRoom, projectName, reference),
-    today: () => new Date(),
+    today: () => services.today(),
   };
 }
 
