@@ -152,6 +152,7 @@ describe.each(STORE_KINDS)('the receiver on %s', (kind) => {
       total_avg: 30,
       total_max: 37.5,
       line_count: 1,
+      device_reference: null,
       document,
       document_sha256: createHash('sha256').update(document, 'utf8').digest('hex'),
     });
@@ -170,6 +171,19 @@ describe.each(STORE_KINDS)('the receiver on %s', (kind) => {
     expect(response.status).toBe(201);
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(await response.text()).toBe('{"ok":true,"request_id":1}');
+  });
+
+  it('stores the device’s reference of the estimate with the request', async () => {
+    const origin = await startReceiver();
+
+    const outcome = await client(origin).submitDevizJson(
+      withValue('device_reference', 'VK-20260305-7KQM'),
+    );
+
+    expect(outcome.ok).toBe(true);
+    expect((await storedRows()).map((row) => [row.id, row.device_reference])).toEqual([
+      [1, 'VK-20260305-7KQM'],
+    ]);
   });
 
   it('ignores keys it does not know', async () => {
@@ -258,6 +272,27 @@ describe.each(STORE_KINDS)('the receiver on %s', (kind) => {
         ok: false,
         statusCode: 422,
         message: `Document invalid — ${detail}`,
+      });
+      expect(await storedRows()).toEqual([]);
+    });
+    it.each([
+      jsonInt(20260305),
+      'VK-000123',
+      'VK-20260305-7kqm',
+      'VK-2026035-7KQM',
+      ' VK-20260305-7KQM',
+    ])('refuses the device reference %j with 422', async (reference) => {
+      const origin = await startReceiver();
+
+      const outcome = await client(origin).submitDevizJson(
+        withValue('device_reference', reference),
+      );
+
+      expect(plain(outcome)).toEqual({
+        ok: false,
+        statusCode: 422,
+        message:
+          'Document invalid — device_reference: trebuie să fie o referință de forma VK-AAAALLZZ-XXXX',
       });
       expect(await storedRows()).toEqual([]);
     });

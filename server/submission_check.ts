@@ -1,3 +1,5 @@
+import { DEVICE_REFERENCE_RE } from '../src/utils/estimate_reference';
+
 /**
  * The shape a submission document must have: the keys and JSON types the app
  * sends, schema version 1. Keys the receiver does not know are ignored.
@@ -12,6 +14,8 @@ export interface CheckedSubmission {
   readonly project: { readonly id: string; readonly name: string };
   readonly totals: { readonly min: number; readonly avg: number; readonly max: number };
   readonly lineCount: number;
+  /** The app's reference of the estimate, when the document carries one. */
+  readonly deviceReference: string | undefined;
 }
 
 export type SubmissionCheck =
@@ -139,6 +143,13 @@ export function checkSubmission(document: Json): SubmissionCheck {
     list(document, 'rooms', ROOM_KEYS);
     const lines = list(document, 'lines', LINE_KEYS);
     object(document, 'app', APP_KEYS);
+    const deviceReference = document.device_reference;
+    if (
+      deviceReference !== undefined &&
+      (typeof deviceReference !== 'string' || !DEVICE_REFERENCE_RE.test(deviceReference))
+    ) {
+      throw new Problem('device_reference: trebuie să fie o referință de forma VK-AAAALLZZ-XXXX');
+    }
     return {
       ok: true,
       submission: {
@@ -155,6 +166,7 @@ export function checkSubmission(document: Json): SubmissionCheck {
           max: totals.max as number,
         },
         lineCount: lines.length,
+        deviceReference,
       },
     };
   } catch (error) {

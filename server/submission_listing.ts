@@ -31,7 +31,16 @@ function escapeForTerminal(text: string): string {
   return text.replace(UNSAFE_IN_TEXT, (char) => SHORT_ESCAPES[char] ?? unicodeEscape(char));
 }
 
-const HEADINGS = ['Nr.', 'Primit (UTC)', 'Client', 'Telefon', 'Proiect', 'Total mediu'];
+const HEADINGS = [
+  'Nr.',
+  'Primit (UTC)',
+  'Client',
+  'Telefon',
+  'Proiect',
+  'Total mediu',
+  'Ref. dispozitiv',
+];
+const RIGHT_ALIGNED = new Set([0, 5]);
 
 function formatTable(rows: readonly StoredSubmission[]): string[] {
   if (rows.length === 0) return ['Nu există trimiteri.'];
@@ -43,6 +52,7 @@ function formatTable(rows: readonly StoredSubmission[]): string[] {
       row.clientPhone,
       row.projectName,
       formatLei(row.totalAvg),
+      row.deviceReference ?? '',
     ].map(escapeForTerminal),
   );
   const widths = HEADINGS.map((heading, i) =>
@@ -50,7 +60,9 @@ function formatTable(rows: readonly StoredSubmission[]): string[] {
   );
   const line = (cells: readonly string[]) =>
     cells
-      .map((cell, i) => (i === 0 || i === 5 ? cell.padStart(widths[i]!) : cell.padEnd(widths[i]!)))
+      .map((cell, i) =>
+        RIGHT_ALIGNED.has(i) ? cell.padStart(widths[i]!) : cell.padEnd(widths[i]!),
+      )
       .join('  ')
       .trimEnd();
   return [line(HEADINGS), ...table.map(line)];
@@ -71,6 +83,7 @@ function fieldsOf(row: StoredSubmission) {
     total_avg: row.totalAvg,
     total_max: row.totalMax,
     line_count: row.lineCount,
+    device_reference: row.deviceReference,
   };
 }
 
@@ -88,7 +101,8 @@ const CSV_COLUMNS = COLUMN_NAMES.filter(
   (column): column is Exclude<(typeof COLUMN_NAMES)[number], 'document'> => column !== 'document',
 );
 
-function csvCell(value: string | number): string {
+function csvCell(value: string | number | null): string {
+  if (value === null) return '';
   if (typeof value === 'number') return String(value);
   const text = escapeForTerminal(value);
   // A spreadsheet would run a cell that starts like a formula.
