@@ -249,7 +249,7 @@ function sideBySide(left: Stack, right: Stack, dx: number): Stack {
 
 /** Lines of a work's details that must fit before they may continue on the next page. */
 const SCOPE_LINES_BEFORE_BREAK = 3;
-/** Lines that may not go on alone to the next page. */
+/** The fewest lines of a work's details that go on to the next page. */
 const SCOPE_LINES_AFTER_BREAK = 2;
 
 /**
@@ -338,8 +338,9 @@ function _roomTotalRow(type: Typesetter, totals: EstimateTotals): Block {
 
 /**
  * A room's title, table and subtotal. The title stays with the header and the
- * header with the first line, a line with its details, and the room's last
- * line with its subtotal.
+ * header with the first line, a line with the start of its details, and the
+ * room's last line with its subtotal; the header row heads every page the
+ * table goes on to.
  */
 export function roomSection(
   type: Typesetter,
