@@ -17,7 +17,15 @@ export interface FileActionsUi {
  */
 export type SubmissionQueueView = Pick<
   SubmissionQueue,
-  'submit' | 'waiting' | 'sending' | 'lastProblem' | 'subscribe' | 'version' | 'sendNow' | 'discard'
+  | 'submit'
+  | 'waiting'
+  | 'sending'
+  | 'lastProblem'
+  | 'subscribe'
+  | 'version'
+  | 'sendNow'
+  | 'discard'
+  | 'waitingDeviceReference'
 >;
 
 export interface EstimateSubmission {

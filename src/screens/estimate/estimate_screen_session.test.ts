@@ -119,9 +119,10 @@ class Harness implements EstimateFlowContext {
   progressOpen = 0;
   progressOpened = 0;
   redraws = 0;
-  readonly session: EstimateScreenSession<Harness>;
+  today = TODAY;
+  session: EstimateScreenSession<Harness>;
 
-  constructor(options: { submission?: boolean } = {}) {
+  constructor(private readonly options: { submission?: boolean } = {}) {
     // The real queue over a device database of its own; only the server's answers are scripted.
     this.queue = new SubmissionQueue({
       sender: {
@@ -135,7 +136,13 @@ class Harness implements EstimateFlowContext {
       network: this.network,
       report: (report) => this.reports.push(report),
     });
-    this.session = new EstimateScreenSession<Harness>({
+    this.session = this.newSession();
+  }
+
+  /** The screen opened again: a session of its own over the same device. */
+  newSession(): EstimateScreenSession<Harness> {
+    const options = this.options;
+    return new EstimateScreenSession<Harness>({
       askClientDetails: (_context, projectName) => {
         this.asked.push(projectName);
         this.leaveIf('ask');
@@ -166,7 +173,7 @@ class Harness implements EstimateFlowContext {
           : Promise.resolve(new Uint8Array([37, 80, 68, 70]));
       },
       files: this.files,
-      today: () => TODAY,
+      today: () => this.today,
     });
   }
 
@@ -484,6 +491,27 @@ describe('the PDF actions with the single submission', () => {
       expect(h.generated.map((g) => g.reference)).toEqual([deviceRef(), deviceRef()]);
       expect(sentReferences(h)).toEqual([deviceRef(), deviceRef()]);
       expect(h.reports).toEqual([{ kind: 'sent', requestId: 9 }]);
+    });
+
+    it('keeps the reference of a document that still waits from an earlier visit', async () => {
+      const h = new Harness();
+      h.answers = [clientRequest(), clientRequest(), clientRequest()];
+      h.network.setOnline(false);
+      await h.save(LINES);
+      const first = h.session.reference!;
+
+      // Days later, the screen opened anew, still offline: the same estimate takes the waiting
+      // document's place, and keeps the reference the client's first PDF carries.
+      h.today = new Date(2026, 2, 9, 9, 0);
+      h.session = h.newSession();
+      await h.save(LINES);
+      expect(h.generated.map((g) => g.reference)).toEqual([first, first]);
+      const waiting = await h.store.list();
+      expect(waiting.map((w) => JSON.parse(w.body).device_reference as string)).toEqual([first]);
+
+      // A new estimate of the same contact gets a reference of its own day.
+      await h.save(CHANGED);
+      expect(h.generated[2]!.reference).toMatch(/^VK-20260309-/);
     });
 
     it('is the device’s without submission, and a new one for changed content or a new contact', async () => {

@@ -21,7 +21,11 @@ import {
 import { PDF_FAILURE_REASONS, pdfGenerationFailureReason } from '../../utils/estimate_pdf_failure';
 import { sumTotals } from '../../utils/estimate_totals';
 import { formatJsonDouble } from '../../json/json_writer';
-import { deviceReference, serverReference } from '../../utils/estimate_reference';
+import {
+  DEVICE_REFERENCE_RE,
+  deviceReference,
+  serverReference,
+} from '../../utils/estimate_reference';
 import { failureText } from '../../utils/failure_text';
 
 export type LinesByRoom = ReadonlyMap<string, readonly EstimateItem[]>;
@@ -199,6 +203,12 @@ export class EstimateScreenSession<C extends EstimateFlowContext> {
     const totals = sumTotals(lines);
     const closeProgress = this.deps.openProgress(context);
     try {
+      // This estimate may still wait from an earlier visit, its reference on a PDF made then.
+      if (this.deviceRef === undefined) {
+        const waiting = await submission.queue.waitingDeviceReference(key);
+        if (!context.isAlive()) return;
+        if (waiting !== undefined && DEVICE_REFERENCE_RE.test(waiting)) this.deviceRef = waiting;
+      }
       const payload = DevizSubmissionPayload.build(
         request,
         lines,
