@@ -1,6 +1,5 @@
-import { companyWebLine, DEFAULT_ESTIMATE_VALID_DAYS, type AppConfig } from '../config_rules';
-import type { DevizClientRequest } from '../models/deviz_client_request';
-import type { EstimateItem } from '../models/estimate_item';
+import { companyWebLine, DEFAULT_ESTIMATE_VALID_DAYS } from '../config_rules';
+import type { EstimateDocument } from '../models/estimate_document';
 import type { AssetBundle } from '../platform/asset_bundle';
 import type { Clock } from '../platform/clock';
 import { layEstimatePdf } from './estimate_pdf_layout';
@@ -9,13 +8,6 @@ import { assertJpeg, readFontMetrics } from './pdf_assets';
 export const PDF_FONT_REGULAR_ASSET = 'assets/fonts/NotoSans-Regular.ttf';
 export const PDF_FONT_BOLD_ASSET = 'assets/fonts/NotoSans-Bold.ttf';
 export const PDF_LOGO_ASSET = 'assets/images/velmora_logo.jpg';
-
-/**
- * The settings the document prints: the company's web domain and contact
- * e-mail, and how many days its prices hold (30 unless given).
- */
-export type PdfCompanySettings = Pick<AppConfig, 'companySite' | 'companyEmail'> &
-  Partial<Pick<AppConfig, 'estimateValidDays'>>;
 
 /**
  * Lays one project's estimate out as an A4 PDF on the company's letterhead.
@@ -28,20 +20,14 @@ export class EstimatePdfService {
   constructor(
     private readonly assets: AssetBundle,
     private readonly clock: Clock,
-    private readonly config: PdfCompanySettings,
   ) {}
 
   /**
-   * The document's bytes, headed "Deviz nr. {reference}" when a reference is
-   * given. Rejects, producing nothing, when a font or the logo cannot be read;
-   * any content the app accepts gives a document.
+   * The document's bytes, headed "Deviz nr. {reference}" when the document has
+   * a reference. Rejects, producing nothing, when a font or the logo cannot be
+   * read; any content the app accepts gives a document.
    */
-  async generate(
-    client: DevizClientRequest,
-    linesByRoom: ReadonlyMap<string, readonly EstimateItem[]>,
-    projectName: string,
-    reference?: string,
-  ): Promise<Uint8Array> {
+  async generate(document: EstimateDocument): Promise<Uint8Array> {
     if (this.busy) throw new Error('EstimatePdfService makes one document at a time');
     this.busy = true;
     try {
@@ -52,21 +38,22 @@ export class EstimatePdfService {
       const boldMetrics = readFontMetrics(boldFont, PDF_FONT_BOLD_ASSET);
       assertJpeg(logo, PDF_LOGO_ASSET);
       const today = this.clock.nowDate();
-      const validDays = this.config.estimateValidDays ?? DEFAULT_ESTIMATE_VALID_DAYS;
+      const validDays = document.settings.estimateValidDays ?? DEFAULT_ESTIMATE_VALID_DAYS;
       const validUntil = new Date(
         today.getFullYear(),
         today.getMonth(),
         today.getDate() + validDays,
       );
+      const { reference } = document;
       return await layEstimatePdf({
-        client,
-        linesByRoom,
-        projectName,
+        client: document.client,
+        estimate: document.estimate,
+        projectName: document.projectName,
         ...(reference === undefined ? {} : { reference }),
         date: this._formatDateRo(today),
         validUntil: this._formatDateRo(validUntil),
-        companyEmail: this.config.companyEmail,
-        companyWebLine: companyWebLine(this.config),
+        companyEmail: document.settings.companyEmail,
+        companyWebLine: companyWebLine(document.settings),
         regularFont,
         boldFont,
         logo,
