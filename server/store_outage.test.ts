@@ -85,9 +85,8 @@ describe.runIf(postgresInstalled())('PostgreSQL away', () => {
   let frozen: number[] = [];
 
   beforeAll(async () => {
-    // Durable: the server is stopped at once below, and a commit it had only acknowledged
-    // (the throwaway default) could be lost with it, a layout and its table included.
     serverDir = mkdtempSync(join(tmpdir(), 'deviz-pg-outage-'));
+    // Durable: the server is stopped at once below, and what it committed must still be there.
     url = (await run('bash', [THROWAWAY_POSTGRES, 'start', serverDir, 'durable'])).stdout.trim();
   }, 60_000);
 

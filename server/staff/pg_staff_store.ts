@@ -249,9 +249,15 @@ export class PgStaffStore implements StaffStore {
     return this.inTransaction(async (client) => {
       await client.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ READ ONLY');
       const found = await client.query<
-        RequestRow & { id: string; clientMessage: string; document: string }
+        RequestRow & {
+          id: string;
+          clientMessage: string;
+          deviceReference: string | null;
+          document: string;
+        }
       >(
-        `SELECT ${ROW_COLUMNS}, client_message AS "clientMessage", document
+        `SELECT ${ROW_COLUMNS}, client_message AS "clientMessage",
+           device_reference AS "deviceReference", document
          FROM submissions WHERE id = $1`,
         [id],
       );

@@ -237,10 +237,13 @@ export class SqliteStaffStore implements StaffStore {
     const read = this.db.transaction((): RequestDetail | undefined => {
       const row = this.db
         .prepare(
-          `SELECT ${ROW_COLUMNS}, client_message AS "clientMessage", document
+          `SELECT ${ROW_COLUMNS}, client_message AS "clientMessage",
+           device_reference AS "deviceReference", document
            FROM submissions WHERE id = ?`,
         )
-        .get(id) as (RequestRow & { clientMessage: string; document: string }) | undefined;
+        .get(id) as
+        | (RequestRow & { clientMessage: string; deviceReference: string | null; document: string })
+        | undefined;
       if (row === undefined) return undefined;
       const history = this.db
         .prepare(

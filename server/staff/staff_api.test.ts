@@ -312,7 +312,12 @@ describe.each(STORE_KINDS)('the staff inbox API on %s', (kind) => {
     await addAccount();
     await addAccount('dan@velmora.ro');
     const origin = await startReceiver();
-    const id = await submit(origin, { name: 'Ion Pop', email: 'ion@exemplu.ro', phone: '0744' });
+    const id = await submit(origin, {
+      name: 'Ion Pop',
+      email: 'ion@exemplu.ro',
+      phone: '0744',
+      reference: 'VK-20260301-7KQM',
+    });
     const ana = new StaffBrowser(origin);
     await ana.signIn();
     const dan = new StaffBrowser(origin);
@@ -358,9 +363,12 @@ describe.each(STORE_KINDS)('the staff inbox API on %s', (kind) => {
     const { body } = await restarted.json<{ request: Record<string, unknown> }>(
       `/staff/api/requests/${id}`,
     );
+    const found = await restarted.json<Listed>('/staff/api/requests?q=vk-20260301');
+    expect(found.body.rows.map((row) => row.id)).toEqual([id]);
     expect(body.request).toMatchObject({
       status: 'acceptata',
       clientName: 'Ion Pop',
+      deviceReference: 'VK-20260301-7KQM',
       history: [
         { status: 'contactat', staffEmail: STAFF, changedAt: NOW },
         { status: 'oferta_trimisa', staffEmail: 'dan@velmora.ro', changedAt: NOW },
@@ -420,11 +428,11 @@ describe.each(STORE_KINDS)('the staff inbox API on %s', (kind) => {
       .trimEnd()
       .split('\r\n');
     expect(lines[0]).toBe(
-      'id,received_at,client_name,client_email,client_phone,client_message,project_id,project_name,total_min,total_avg,total_max,vat_rate,total_min_vat,total_avg_vat,total_max_vat,total_min_with_vat,total_avg_with_vat,total_max_with_vat,line_count,status',
+      'id,received_at,client_name,client_email,client_phone,client_message,project_id,project_name,total_min,total_avg,total_max,vat_rate,total_min_vat,total_avg_vat,total_max_vat,total_min_with_vat,total_avg_with_vat,total_max_with_vat,line_count,device_reference,status',
     );
     expect(lines[1]).toContain(`"'=HYPERLINK(""http://x"")","x@exemplu.ro","'+40 7"`);
     expect(lines[2]).toMatch(
-      /^1,"2026-03-01T09:30:00.000Z","Ștefan Țurcanu",.*,1450,1817.5,2185,21,304.5,381.68,458.85,1754.5,2199.18,2643.85,3,"Nouă"$/,
+      /^1,"2026-03-01T09:30:00.000Z","Ștefan Țurcanu",.*,1450,1817.5,2185,21,304.5,381.68,458.85,1754.5,2199.18,2643.85,3,,"Nouă"$/,
     );
 
     await browser.fetch(`/staff/api/requests/${id}/status`, {

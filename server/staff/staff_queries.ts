@@ -16,7 +16,8 @@ export type Placeholder = (index: number) => string;
 /** Rows whose search text is still to be worked out, a batch at a time. */
 export const UNFOLDED_BATCH = 500;
 export const SELECT_UNFOLDED = `SELECT id, client_name AS "clientName", client_email AS "clientEmail",
-  client_phone AS "clientPhone", project_name AS "projectName"
+  client_phone AS "clientPhone", project_name AS "projectName",
+  device_reference AS "deviceReference"
   FROM submissions WHERE search_text IS NULL ORDER BY id LIMIT ${UNFOLDED_BATCH}`;
 
 /** The WHERE clause of a filter (empty when it keeps every row) and its bound values. */

@@ -17,6 +17,8 @@ import type { StaffStore } from './staff_store';
 const stores = testStores();
 const PASSWORD = 'parola-biroului-2026';
 const START = Date.parse('2026-03-01T09:00:00.000Z');
+// The inbox's step is the last one.
+const PREVIOUS = SCHEMA_VERSION - 1;
 const LIMITS: SignInLimits = { windowMs: 15 * 60_000, perAccount: 3, perAddress: 5 };
 
 let dir: string;
@@ -182,7 +184,7 @@ describe.each(STORE_KINDS)('the staff layout on %s', (kind) => {
     location = stores.location(kind, dir);
   });
 
-  /** A store left by the previous receiver version: layout 1 with two requests. */
+  /** A store left by the previous receiver version: the layout before the inbox's step. */
   async function previousVersionStore(): Promise<void> {
     const row = (n: number) =>
       `('2026-02-0${n}T10:00:00.000Z', 'Client ${n}', 'c${n}@exemplu.ro', '07440000${n}', '', 'p${n}', 'Proiect ${n}', 1.0, 2.0, 3.0, 1, '{}')`;
@@ -192,17 +194,17 @@ describe.each(STORE_KINDS)('the staff layout on %s', (kind) => {
     if (kind === 'SQLite') {
       mkdirSync(dirname(location.dbPath), { recursive: true });
       const db = new Database(location.dbPath);
-      SQLITE_MIGRATIONS[0]!(db);
-      db.pragma('user_version = 1');
+      for (const step of SQLITE_MIGRATIONS.slice(0, PREVIOUS)) step(db);
+      db.pragma(`user_version = ${PREVIOUS}`);
       db.exec(insert);
       db.close();
       return;
     }
     await sql(`CREATE SCHEMA IF NOT EXISTS ${location.databaseSchema}`, kind);
     await sql(
-      `${PG_MIGRATIONS[0]!};
+      `${PG_MIGRATIONS.slice(0, PREVIOUS).join(';\n')};
        CREATE TABLE deviz_schema_version (version integer NOT NULL);
-       INSERT INTO deviz_schema_version VALUES (1);
+       INSERT INTO deviz_schema_version VALUES (${PREVIOUS});
        ${insert}`,
       kind,
     );

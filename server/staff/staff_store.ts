@@ -71,6 +71,8 @@ export interface StaffNote {
 
 export interface RequestDetail extends RequestRow {
   readonly clientMessage: string;
+  /** The estimate's reference as the client's app printed it; null for older documents. */
+  readonly deviceReference: string | null;
   /** The stored document, as received without the secret. */
   readonly document: string;
   /** Oldest first. */
@@ -144,16 +146,24 @@ export function searchWords(text: string): string[] {
 }
 
 /**
- * What the inbox's search looks in: the client's name, e-mail and phone, the project's name,
- * folded, and the phone's digits alone (so "0744902613" finds "0744 902 613").
+ * What the inbox's search looks in: the client's name, e-mail and phone, the project's name and
+ * the estimate's reference, folded, and the phone's digits alone (so "0744902613" finds
+ * "0744 902 613").
  */
 export function searchTextOf(row: {
   clientName: string;
   clientEmail: string;
   clientPhone: string;
   projectName: string;
+  deviceReference: string | null;
 }): string {
-  const text = [row.clientName, row.clientEmail, row.clientPhone, row.projectName].join('\n');
+  const text = [
+    row.clientName,
+    row.clientEmail,
+    row.clientPhone,
+    row.projectName,
+    row.deviceReference ?? '',
+  ].join('\n');
   return `${foldForSearch(text)}\n${row.clientPhone.replace(/\D/g, '')}`;
 }
 

@@ -13,6 +13,8 @@ export interface SampleClient {
   readonly phone: string;
   readonly message?: string;
   readonly project?: string;
+  /** The reference the client's app gave the estimate. */
+  readonly reference?: string;
 }
 
 /**
@@ -66,6 +68,7 @@ export function sampleDocument(
     Estimate.fromLines(lines, vatRate),
     new Project('p1', client.project ?? 'Apartament', rooms),
     { submitSecret: secret, companySite: 'velmora-korvanta.ro' },
+    client.reference,
   ).toJson();
   return encodeJson(payload);
 }

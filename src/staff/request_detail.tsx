@@ -146,6 +146,7 @@ export function RequestDetailView(props: {
           </Typography>
           <Typography variant="body2" color="text.secondary">
             Primită {formatDateTime(detail.receivedAt)}
+            {detail.deviceReference === null ? '' : ` · Referință ${detail.deviceReference}`}
           </Typography>
         </Box>
         <Button

@@ -53,6 +53,7 @@ export interface StaffNote {
 
 export interface RequestDetail extends RequestRow {
   readonly clientMessage: string;
+  readonly deviceReference: string | null;
   readonly document: unknown;
   readonly history: readonly StatusChange[];
   readonly notes: readonly StaffNote[];
