@@ -58,6 +58,11 @@ export class StaffReceiver {
       companyEmail: 'office@example.ro',
     });
     await this.app.listen({ host: HOST, port: this.build.port });
+    // Ready when its store answers, as a load balancer would wait (a busy machine makes the
+    // first connections to PostgreSQL slow).
+    await expect
+      .poll(async () => (await fetch(`${this.origin}/healthz`)).status, { timeout: 30_000 })
+      .toBe(200);
   }
 
   async stop(): Promise<void> {
