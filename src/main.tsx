@@ -94,8 +94,8 @@ function createDefaultSubmissionQueue(messages: MessageController): SubmissionQu
     store: new SubmissionQueueStore(device.database),
     network: new BrowserNetworkStatus(),
     report: (report) => {
-      const { text, durationMs } = queueReportMessage(report);
-      messages.showMessage(text, { durationMs });
+      const { text, durationMs, topic } = queueReportMessage(report);
+      messages.showMessage(text, { durationMs, topic });
     },
   });
 }

@@ -50,6 +50,9 @@ async function askDeleteProject(ctx: ScreenContext, project: Project): Promise<v
   ctx.showMessage(`Proiectul „${project.name}” a fost șters.`, {
     durationMs: UNDO_MESSAGE_MS,
     action: { label: 'Anulează', onPress: () => appState.restoreProject(deleted) },
+
+    // The undo speaks of this list: it goes as soon as another screen opens over it.
+    signal: ctx.whileOnTop(),
   });
 }
 
@@ -79,6 +82,9 @@ async function askDeleteRoom(ctx: ScreenContext, projectId: string, room: Room):
   ctx.showMessage(`Camera „${room.name}” a fost ștearsă.`, {
     durationMs: UNDO_MESSAGE_MS,
     action: { label: 'Anulează', onPress: () => appState.restoreRoom(deleted) },
+
+    // The undo speaks of this list: it goes as soon as another screen opens over it.
+    signal: ctx.whileOnTop(),
   });
 }
 

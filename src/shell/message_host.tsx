@@ -14,6 +14,14 @@ export interface MessageAction {
 export interface MessageOptions {
   readonly durationMs?: number;
   readonly action?: MessageAction;
+  /**
+   * What the message speaks of ("submission"). A later message on the same topic takes the
+   * place of the earlier ones: one on screen gives way at once, one still waiting is dropped,
+   * so a message that is no longer true never stands in front of the one that is.
+   */
+  readonly topic?: string;
+  /** Withdraws the message, shown or waiting, when it aborts (what it speaks of is gone). */
+  readonly signal?: AbortSignal;
 }
 
 export interface Message {
@@ -21,7 +29,11 @@ export interface Message {
   readonly text: string;
   readonly durationMs: number;
   readonly action: MessageAction | undefined;
+  readonly topic: string | undefined;
 }
+
+/** Takes a message back: off the screen at once if shown, out of the queue if waiting. */
+export type WithdrawMessage = () => void;
 
 /**
  * Short messages at the bottom of the screen, one at a time, in the order they were asked for.
@@ -33,18 +45,52 @@ export class MessageController extends ChangeSignal {
   private shownHeightPx = 0;
   private bottomInsetPx = 0;
 
-  /** Queues `text`; it shows for `durationMs` (4 s by default) once the earlier ones are gone. */
-  showMessage(text: string, options: MessageOptions = {}): void {
-    this.queue = [
-      ...this.queue,
-      {
-        key: this.nextKey++,
-        text,
-        durationMs: options.durationMs ?? DEFAULT_MESSAGE_MS,
-        action: options.action,
-      },
-    ];
+  private readonly stopWatching = new Map<number, () => void>();
+
+  /**
+   * Queues `text`; it shows for `durationMs` (4 s by default) once the earlier ones are gone,
+   * or at once in the place of an earlier message on its topic. Gives the way to withdraw it.
+   */
+  showMessage(text: string, options: MessageOptions = {}): WithdrawMessage {
+    const { signal, topic } = options;
+    const key = this.nextKey++;
+    if (signal?.aborted) return () => {};
+    const message: Message = {
+      key,
+      text,
+      durationMs: options.durationMs ?? DEFAULT_MESSAGE_MS,
+      action: options.action,
+      topic,
+    };
+    const at = topic === undefined ? -1 : this.queue.findIndex((m) => m.topic === topic);
+    if (at < 0) {
+      this.queue = [...this.queue, message];
+    } else {
+      const replaced = this.queue.filter((m) => m.topic === topic);
+      const rest = this.queue.filter((m) => m.topic !== topic);
+      this.queue = [...rest.slice(0, at), message, ...rest.slice(at)];
+      for (const m of replaced) this.forget(m.key);
+    }
+    if (signal) {
+      const withdraw = () => this.withdraw(key);
+      signal.addEventListener('abort', withdraw, { once: true });
+      this.stopWatching.set(key, () => signal.removeEventListener('abort', withdraw));
+    }
     this.emit();
+    return () => this.withdraw(key);
+  }
+
+  /** Takes the message `key` back, whether it is on screen or still waiting. */
+  withdraw(key: number): void {
+    if (!this.queue.some((m) => m.key === key)) return;
+    this.queue = this.queue.filter((m) => m.key !== key);
+    this.forget(key);
+    this.emit();
+  }
+
+  private forget(key: number): void {
+    this.stopWatching.get(key)?.();
+    this.stopWatching.delete(key);
   }
 
   /** Height of the message on screen (0 when none), so floating buttons can move out of its way. */
@@ -83,6 +129,7 @@ export class MessageController extends ChangeSignal {
   done(key: number): void {
     if (this.queue[0]?.key !== key) return;
     this.queue = this.queue.slice(1);
+    this.forget(key);
     this.emit();
   }
 }

@@ -20,6 +20,8 @@ export class PageEntry {
   /** Pages this one replaced; they stay drawn underneath until its entry finishes. */
   covering: PageEntry[] = [];
   readonly controller = new AbortController();
+  /** Aborted when the page stops being the top page; a new one each time it is on top again. */
+  topController: AbortController | undefined;
   releaseBack: () => void = () => {};
 
   constructor(
@@ -49,6 +51,7 @@ export class Navigator extends ChangeSignal {
   private stack: PageEntry[] = [];
   private drawn: PageEntry[] = [];
   private nextKey = 1;
+  private lastTop: PageEntry | undefined;
 
   constructor(
     private readonly backStack: BackStack,
@@ -58,6 +61,27 @@ export class Navigator extends ChangeSignal {
     const entry = this.makeEntry(initial, () => {}, false);
     this.stack = [entry];
     this.drawn = [entry];
+    this.lastTop = entry;
+  }
+
+  /**
+   * Aborted as soon as `entry` stops being the top page; already aborted when it is not the
+   * top page now.
+   */
+  topSignalOf(entry: PageEntry): AbortSignal {
+    if (this.stack.at(-1) !== entry) return AbortSignal.abort();
+    entry.topController ??= new AbortController();
+    return entry.topController.signal;
+  }
+
+  protected override emit(): void {
+    const top = this.stack.at(-1);
+    if (top !== this.lastTop) {
+      this.lastTop?.topController?.abort();
+      if (this.lastTop) this.lastTop.topController = undefined;
+      this.lastTop = top;
+    }
+    super.emit();
   }
 
   // ---- for screens ----
@@ -201,6 +225,12 @@ export function usePageAlive(): () => boolean {
 /** Aborted when the calling page leaves the stack; hand it to cancellable work. */
 export function usePageSignal(): AbortSignal {
   return usePageScope().entry.signal;
+}
+
+/** Gives a signal aborted as soon as the calling page stops being the top page. */
+export function useTopSignal(): () => AbortSignal {
+  const { navigator, entry } = usePageScope();
+  return useCallback(() => navigator.topSignalOf(entry), [navigator, entry]);
 }
 
 /** True while the calling page is the visible, interactive top page. */

@@ -75,7 +75,12 @@ describe('_workMatchRank', () => {
   it.each([
     ['the name starts with the query', 'glet', 0],
     ['a later word of the name starts with it', 'finisaj', 1],
-    ['a word after a dash starts with it', 'lavab', 1, zugraveala.copyWith({ name: 'Var-lavabil' })],
+    [
+      'a word after a dash starts with it',
+      'lavab',
+      1,
+      zugraveala.copyWith({ name: 'Var-lavabil' }),
+    ],
     ['the name contains it inside a word', 'nisaj', 2],
     ['only the category name contains it', 'interioare', 3],
     ['only the details contain it', 'uscare', 4],

@@ -71,7 +71,7 @@ export function CustomAppBar({
             {title}
           </Typography>
           {subtitle !== undefined && (
-            <Typography variant="body2" noWrap color="text.secondary" sx={{ lineHeight: 1.3 }}>
+            <Typography variant="body2" noWrap color="textSecondary" sx={{ lineHeight: 1.3 }}>
               {subtitle}
             </Typography>
           )}

@@ -88,7 +88,7 @@ export function PdfSection({
       <Typography variant="h6" component="h2" sx={{ mb: 0.75 }}>
         Document PDF
       </Typography>
-      <Typography variant="body2" color="text.secondary" sx={{ lineHeight: 1.55 }}>
+      <Typography variant="body2" color="textSecondary" sx={{ lineHeight: 1.55 }}>
         {PDF_SECTION_TEXT}
       </Typography>
       {hasContact && (

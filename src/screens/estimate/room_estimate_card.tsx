@@ -70,7 +70,7 @@ function _EstimateLine({ line }: { line: EstimateItem }) {
       <Typography variant="subtitle1" component="h4" sx={{ fontWeight: 700, lineHeight: 1.35 }}>
         {line.workName}
       </Typography>
-      <Typography variant="body2" color="text.secondary" sx={{ mt: 0.25 }}>
+      <Typography variant="body2" color="textSecondary" sx={{ mt: 0.25 }}>
         {detail}
       </Typography>
       <Box
@@ -83,7 +83,7 @@ function _EstimateLine({ line }: { line: EstimateItem }) {
         }}
       >
         {['Min', 'Mediu', 'Max'].map((head) => (
-          <Typography key={head} variant="caption" color="text.secondary" sx={{ fontWeight: 600 }}>
+          <Typography key={head} variant="caption" color="textSecondary" sx={{ fontWeight: 600 }}>
             {head}
           </Typography>
         ))}

@@ -199,10 +199,10 @@ const SuggestionRow = memo(function SuggestionRow({
         <Typography id={nameId} variant="body2" sx={{ fontWeight: 700 }}>
           {work.name}
         </Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {category.name}
         </Typography>
-        <Typography variant="caption" color="text.secondary" sx={{ display: 'block' }}>
+        <Typography variant="caption" color="textSecondary" sx={{ display: 'block' }}>
           {`Unitate: ${work.unit} • ${QuantityBasis.label(work.quantityBasis)}`}
         </Typography>
         {inRoom && (
