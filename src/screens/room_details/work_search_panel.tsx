@@ -1,4 +1,12 @@
-import { memo, useCallback, useId, type KeyboardEvent, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
@@ -221,8 +229,16 @@ const SuggestionRow = memo(function SuggestionRow({
 });
 
 export function NoMatchCard() {
+  const ref = useRef<HTMLDivElement>(null);
+  // Under the search field the card may fall below the screen's bottom bar (or the keyboard):
+  // bring it up into the free space, so that "nothing found" is seen.
+  useEffect(() => {
+    // Not every test DOM has it.
+    ref.current?.scrollIntoView?.({ block: 'nearest' });
+  }, []);
   return (
     <Box
+      ref={ref}
       role="status"
       sx={{
         display: 'flex',
