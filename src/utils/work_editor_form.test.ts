@@ -88,11 +88,17 @@ describe('validateEditorTexts', () => {
     // The prices go in order: minimum ≤ average ≤ maximum, each message under its field.
     [{ minPrice: '15.01' }, { minPrice: MIN_ABOVE_AVG }],
     [{ avgPrice: '20,5' }, { avgPrice: AVG_ABOVE_MAX }],
-    [{ minPrice: '30', maxPrice: '0' }, { minPrice: MIN_ABOVE_AVG, avgPrice: AVG_ABOVE_MAX }],
+    [
+      { minPrice: '30', maxPrice: '0' },
+      { minPrice: MIN_ABOVE_AVG, avgPrice: AVG_ABOVE_MAX },
+    ],
     [{ minPrice: '30', maxPrice: '40', avgPrice: '35' }, {}],
     // An invalid price is not compared; its own message stands.
     [{ minPrice: '30', avgPrice: 'x' }, { avgPrice: 'Obligatoriu.' }],
-    [{ avgPrice: '-1', maxPrice: '-2' }, { avgPrice: '>= 0', maxPrice: '>= 0' }],
+    [
+      { avgPrice: '-1', maxPrice: '-2' },
+      { avgPrice: '>= 0', maxPrice: '>= 0' },
+    ],
     [
       { name: '', unit: ' ', minPrice: '-1', avgPrice: '', maxPrice: 'x' },
       {
