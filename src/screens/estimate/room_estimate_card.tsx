@@ -1,42 +1,236 @@
-import { memo } from 'react';
-import Box from '@mui/material/Box';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { flushSync } from 'react-dom';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import type { EstimateItem } from '../../models/estimate_item';
 import { sumTotals } from '../../utils/estimate_totals';
 import { formatFixed2, formatLei } from '../../utils/money';
-import { WorkScopeDetailCard } from '../../widgets/work_scope_detail_card';
+import { WorkScopeDetailsPlain, workScopePlainCss } from '../../widgets/work_scope_detail_card';
 import type { LinesByRoom } from './estimate_screen_session';
+import { lineHeightGuess, roomsDrawnAtOnce } from './room_drawing';
 import { _TotalsRow } from './totals_card';
+
+// Rooms this far from the visible part of the list are drawn before they scroll into view.
+const NEAR_SCREEN_MARGIN = '150% 0px';
+
+/**
+ * The estimate's repeated cells are plain elements styled from here, once for the whole list:
+ * a styled component per cell made a big estimate slow to open.
+ */
+const RoomList = styled('div')(({ theme }) => ({
+  display: 'flex',
+  flexDirection: 'column',
+  gap: theme.spacing(2),
+  '& .er-lines': { display: 'flex', flexDirection: 'column', gap: theme.spacing(1.25) },
+  '& .er-line': {
+    backgroundColor: theme.palette.m3.surfaceContainerLow,
+    borderRadius: 12,
+    padding: theme.spacing(1.75),
+  },
+  '& .er-name': {
+    ...theme.typography.subtitle1,
+    fontWeight: 700,
+    lineHeight: 1.35,
+    margin: 0,
+  },
+  '& .er-detail': {
+    ...theme.typography.body2,
+    color: theme.palette.text.secondary,
+    margin: `${theme.spacing(0.25)} 0 0`,
+  },
+  '& .er-amounts': {
+    display: 'grid',
+    gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+    columnGap: theme.spacing(1),
+    rowGap: theme.spacing(0.25),
+    marginTop: theme.spacing(1.25),
+  },
+  '& .er-head': {
+    ...theme.typography.caption,
+    color: theme.palette.text.secondary,
+    fontWeight: 600,
+  },
+  '& .er-amount': {
+    ...theme.typography.body2,
+    margin: 0,
+    fontVariantNumeric: 'tabular-nums',
+    fontWeight: 500,
+    color: theme.palette.text.primary,
+    overflowWrap: 'anywhere',
+  },
+  '& .er-amount.er-emphasised': { fontWeight: 800, color: theme.palette.primary.main },
+  '& .er-scope': {
+    marginTop: theme.spacing(1.5),
+    paddingTop: theme.spacing(1.5),
+    borderTop: `1px solid ${theme.palette.divider}`,
+  },
+  // A room not drawn yet: a light box of about its height, with its name.
+  '& .er-placeholder': {
+    boxSizing: 'border-box',
+    padding: theme.spacing(2),
+    borderRadius: 16,
+    backgroundColor: theme.palette.m3.surfaceContainerLow,
+    border: `1px solid ${theme.palette.m3.outlineVariant}80`,
+  },
+  '& .er-placeholder-name': {
+    ...theme.typography.h6,
+    color: theme.palette.brand.main,
+    margin: 0,
+    overflowWrap: 'anywhere',
+  },
+  ...workScopePlainCss(theme),
+}));
 
 /**
  * The lines of the estimate, one card per room. Drawn again only for new `linesByRoom`,
- * so the screen's other redraws leave the long list alone.
+ * so the screen's other redraws leave the long list alone. A big estimate draws its first
+ * rooms at once and every other room when it comes near the screen; until then the room is a
+ * light placeholder of about its height, whose work names the browser's find-in-page still
+ * finds (and finding one draws the room).
  */
 export const RoomCards = memo(function RoomCards({ linesByRoom }: { linesByRoom: LinesByRoom }) {
+  const rooms = [...linesByRoom.entries()];
+  const eager = roomsDrawnAtOnce(rooms.map(([, lines]) => lines.length));
+  const listRef = useRef<HTMLDivElement>(null);
+  const measured = useRef({ guessed: 0, drawn: 0 });
+  // Drawn cards tell how far the guesses are off (the width, the fonts); the placeholders
+  // follow through one style property, without drawing anything again.
+  const onMeasured = useCallback((guessedPx: number, drawnPx: number) => {
+    const sums = measured.current;
+    sums.guessed += guessedPx;
+    sums.drawn += drawnPx;
+    if (sums.guessed > 0 && sums.drawn > 0) {
+      listRef.current?.style.setProperty('--er-scale', String(sums.drawn / sums.guessed));
+    }
+  }, []);
   return (
     <>
       <Typography variant="h6" component="h2" sx={{ mt: 1 }}>
         Detalii pe camere
       </Typography>
-      {[...linesByRoom.entries()].map(([roomName, roomLines]) => (
-        <_RoomEstimateCard key={roomName} roomName={roomName} lines={roomLines} />
-      ))}
+      <RoomList ref={listRef}>
+        {rooms.map(([roomName, roomLines], index) => (
+          <LazyRoom
+            key={roomName}
+            roomName={roomName}
+            lines={roomLines}
+            eager={index < eager}
+            onMeasured={onMeasured}
+          />
+        ))}
+      </RoomList>
     </>
   );
 });
 
-function _RoomEstimateCard({
+function LazyRoom({
   roomName,
   lines,
+  eager,
+  onMeasured,
 }: {
   roomName: string;
   lines: readonly EstimateItem[];
+  eager: boolean;
+  onMeasured: (guessedPx: number, drawnPx: number) => void;
+}) {
+  // Once drawn, a room stays drawn: scrolling back finds it as it was.
+  const [drawn, setDrawn] = useState(eager || typeof IntersectionObserver !== 'function');
+  const ref = useRef<HTMLElement>(null);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (drawn || !el) return undefined;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setDrawn(true);
+      },
+      { root: scrollingAncestor(el), rootMargin: NEAR_SCREEN_MARGIN },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [drawn]);
+
+  if (drawn) return <_RoomEstimateCard roomName={roomName} lines={lines} onMeasured={onMeasured} />;
+  return (
+    <RoomPlaceholder
+      ref={ref}
+      roomName={roomName}
+      lines={lines}
+      onFound={() => flushSync(() => setDrawn(true))}
+    />
+  );
+}
+
+function RoomPlaceholder({
+  ref,
+  roomName,
+  lines,
+  onFound,
+}: {
+  ref: Ref<HTMLElement>;
+  roomName: string;
+  lines: readonly EstimateItem[];
+  onFound: () => void;
+}) {
+  const height = `calc(${roomHeightGuess(lines)}px * var(--er-scale, 1))`;
+  const hiddenRef = useRef<HTMLDivElement>(null);
+  // "Until found": hidden, yet searched by find-in-page, which announces a match first.
+  useLayoutEffect(() => {
+    const el = hiddenRef.current;
+    if (!el) return undefined;
+    el.setAttribute('hidden', 'until-found');
+    el.addEventListener('beforematch', onFound);
+    return () => el.removeEventListener('beforematch', onFound);
+  }, [onFound]);
+  return (
+    <section ref={ref} aria-label={roomName} className="er-placeholder" style={{ height }}>
+      <h3 className="er-placeholder-name">{roomName}</h3>
+      <div ref={hiddenRef}>
+        {lines.map((line, i) => (
+          <p key={i}>{line.workName}</p>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+// The card's title, dividers, subtotals and padding around its lines.
+const ROOM_CHROME_PX = 200;
+
+function roomHeightGuess(lines: readonly EstimateItem[]): number {
+  return lines.reduce((sum, line) => sum + lineHeightGuess(line), ROOM_CHROME_PX);
+}
+
+function scrollingAncestor(el: HTMLElement): Element | null {
+  for (let at = el.parentElement; at; at = at.parentElement) {
+    const { overflowY } = getComputedStyle(at);
+    if (overflowY === 'auto' || overflowY === 'scroll') return at;
+  }
+  return null;
+}
+
+const _RoomEstimateCard = memo(function RoomEstimateCard({
+  roomName,
+  lines,
+  onMeasured,
+}: {
+  roomName: string;
+  lines: readonly EstimateItem[];
+  onMeasured: (guessedPx: number, drawnPx: number) => void;
 }) {
   const subtotals = sumTotals(lines);
+  const ref = useRef<HTMLElement>(null);
+  // Measured once, when first drawn; the list only needs a fair average.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el) onMeasured(roomHeightGuess(lines), el.offsetHeight);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
-    <Card component="section" aria-label={roomName} sx={{ p: 2 }}>
+    <Card ref={ref} component="section" aria-label={roomName} sx={{ p: 2 }}>
       <Typography
         variant="h6"
         component="h3"
@@ -44,81 +238,45 @@ function _RoomEstimateCard({
       >
         {roomName}
       </Typography>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <div className="er-lines">
         {lines.map((line, i) => (
           <_EstimateLine key={i} line={line} />
         ))}
-      </Box>
+      </div>
       <Divider sx={{ my: 1.5 }} />
       <_TotalsRow label="Subtotal minim" amount={formatLei(subtotals.min)} />
       <_TotalsRow label="Subtotal mediu" amount={formatLei(subtotals.avg)} emphasised />
       <_TotalsRow label="Subtotal maxim" amount={formatLei(subtotals.max)} />
     </Card>
   );
-}
+});
 
 function _EstimateLine({ line }: { line: EstimateItem }) {
   const detail =
     `Cantitate: ${formatFixed2(line.quantity)} ${line.unit} • Dificultate: ` +
     `${line.difficulty.label} (x${formatFixed2(line.difficulty.coefficient)})`;
   return (
-    <Box
-      component="article"
-      aria-label={line.workName}
-      sx={{ bgcolor: 'm3.surfaceContainerLow', borderRadius: '12px', p: 1.75 }}
-    >
-      <Typography variant="subtitle1" component="h4" sx={{ fontWeight: 700, lineHeight: 1.35 }}>
-        {line.workName}
-      </Typography>
-      <Typography variant="body2" color="textSecondary" sx={{ mt: 0.25 }}>
-        {detail}
-      </Typography>
-      <Box
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-          columnGap: 1,
-          rowGap: 0.25,
-          mt: 1.25,
-        }}
-      >
-        {['Min', 'Mediu', 'Max'].map((head) => (
-          <Typography key={head} variant="caption" color="textSecondary" sx={{ fontWeight: 600 }}>
-            {head}
-          </Typography>
-        ))}
-        <Amount text={formatLei(line.totalMin)} />
-        <Amount text={formatLei(line.totalAvg)} emphasised />
-        <Amount text={formatLei(line.totalMax)} />
-      </Box>
+    <article aria-label={line.workName} className="er-line">
+      <h4 className="er-name">{line.workName}</h4>
+      <p className="er-detail">{detail}</p>
+      <div className="er-amounts">
+        <span className="er-head">Min</span>
+        <span className="er-head">Mediu</span>
+        <span className="er-head">Max</span>
+        <p className="er-amount">{formatLei(line.totalMin)}</p>
+        <p className="er-amount er-emphasised">{formatLei(line.totalAvg)}</p>
+        <p className="er-amount">{formatLei(line.totalMax)}</p>
+      </div>
       {line.hasWorkScopeDetails && (
-        <Box sx={{ mt: 1.5, pt: 1.5, borderTop: 1, borderColor: 'divider' }}>
-          <WorkScopeDetailCard
+        <div className="er-scope">
+          <WorkScopeDetailsPlain
             description={line.description}
             includes={line.includes}
             excludes={line.excludes}
             notes={line.notes}
-            framed={false}
-            collapsible={false}
           />
-        </Box>
+        </div>
       )}
-    </Box>
-  );
-}
-
-function Amount({ text, emphasised = false }: { text: string; emphasised?: boolean }) {
-  return (
-    <Typography
-      variant="body2"
-      sx={{
-        fontVariantNumeric: 'tabular-nums',
-        fontWeight: emphasised ? 800 : 500,
-        color: emphasised ? 'primary.main' : 'text.primary',
-        overflowWrap: 'anywhere',
-      }}
-    >
-      {text}
-    </Typography>
+    </article>
   );
 }
