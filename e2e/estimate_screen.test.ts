@@ -135,3 +135,24 @@ test('the preview shows the pages under the file name, prints them and closes', 
   await expect(estimate.heading).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
+
+test('a second PDF in one session is made by the same worker, and reads back whole', async ({
+  page,
+}) => {
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  const estimate = await openEstimateOf(page, 'Apartament Ion', ROOMS);
+  const total = await estimate.totalOf('Total mediu');
+  await estimate.savePdf(CLIENT);
+  await estimate.dismissMessage(SAVED);
+
+  const downloading = page.waitForEvent('download');
+  await estimate.fromMenu('Salvează PDF');
+  const second = await downloadedBytes(await downloading);
+  await estimate.dismissMessage(SAVED);
+  const { text } = await pdfText(second);
+  for (const expected of [CLIENT.name, 'Desfacere faianță', 'Glet de ipsos pe tavan', total]) {
+    expect(text).toContain(expected);
+  }
+  expect(workers.filter((url) => url.includes('estimate_pdf_worker'))).toHaveLength(1);
+});
