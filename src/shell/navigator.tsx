@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import Box from '@mui/material/Box';
+import { AppStateScope } from '../state/app_state_scope';
 import { ChangeSignal } from '../utils/change_signal';
 import type { PageRoute } from './animated_page_route';
 import type { BackStack } from './back_stack';
@@ -336,7 +337,8 @@ function PageFrame({
           visibility: covered ? 'hidden' : 'visible',
         }}
       >
-        {entry.route.page}
+        {/* A page under another one keeps its last drawing until it is on top again. */}
+        <AppStateScope.Shown shown={!covered}>{entry.route.page}</AppStateScope.Shown>
       </Box>
     </PageContext.Provider>
   );
