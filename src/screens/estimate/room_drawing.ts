@@ -1,7 +1,7 @@
 import type { EstimateItem } from '../../models/estimate_item';
 
 /** Lines drawn at once when the estimate opens; the rooms after them wait until they near the screen. */
-export const LINES_DRAWN_AT_ONCE = 40;
+export const LINES_DRAWN_AT_ONCE = 12;
 
 /**
  * How many rooms, from the first, are drawn as soon as the estimate opens: whole rooms until

@@ -1,4 +1,15 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import {
+  createContext,
+  memo,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import { flushSync } from 'react-dom';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
@@ -13,7 +24,46 @@ import { lineHeightGuess, roomsDrawnAtOnce } from './room_drawing';
 import { _TotalsRow } from './totals_card';
 
 // Rooms this far from the visible part of the list are drawn before they scroll into view.
-const NEAR_SCREEN_MARGIN = '150% 0px';
+const NEAR_SCREEN_MARGIN = '100% 0px';
+
+/** Calls `onNear` once `el` comes near the screen; gives the way to stop watching. */
+type WatchNear = (el: Element, onNear: () => void) => () => void;
+
+// Without a watcher (no IntersectionObserver in the test DOM) every room is drawn at once.
+const WatchNearContext = createContext<WatchNear | undefined>(undefined);
+
+/** One observer for the whole list, on the list's scrolling ancestor. */
+function useNearWatcher(listRef: { readonly current: HTMLElement | null }): WatchNear | undefined {
+  const [watch, setWatch] = useState<WatchNear | undefined>(() =>
+    typeof IntersectionObserver === 'function' ? () => () => {} : undefined,
+  );
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list || typeof IntersectionObserver !== 'function') return undefined;
+    const waiting = new Map<Element, () => void>();
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          waiting.get(entry.target)?.();
+          waiting.delete(entry.target);
+          observer.unobserve(entry.target);
+        }
+      },
+      { root: scrollingAncestor(list), rootMargin: NEAR_SCREEN_MARGIN },
+    );
+    setWatch(() => (el: Element, onNear: () => void) => {
+      waiting.set(el, onNear);
+      observer.observe(el);
+      return () => {
+        waiting.delete(el);
+        observer.unobserve(el);
+      };
+    });
+    return () => observer.disconnect();
+  }, [listRef]);
+  return watch;
+}
 
 /**
  * The estimate's repeated cells are plain elements styled from here, once for the whole list:
@@ -94,6 +144,7 @@ export const RoomCards = memo(function RoomCards({ linesByRoom }: { linesByRoom:
   const rooms = [...linesByRoom.entries()];
   const eager = roomsDrawnAtOnce(rooms.map(([, lines]) => lines.length));
   const listRef = useRef<HTMLDivElement>(null);
+  const watchNear = useNearWatcher(listRef);
   const measured = useRef({ guessed: 0, drawn: 0 });
   // Drawn cards tell how far the guesses are off (the width, the fonts); the placeholders
   // follow through one style property, without drawing anything again.
@@ -111,15 +162,17 @@ export const RoomCards = memo(function RoomCards({ linesByRoom }: { linesByRoom:
         Detalii pe camere
       </Typography>
       <RoomList ref={listRef}>
-        {rooms.map(([roomName, roomLines], index) => (
-          <LazyRoom
-            key={roomName}
-            roomName={roomName}
-            lines={roomLines}
-            eager={index < eager}
-            onMeasured={onMeasured}
-          />
-        ))}
+        <WatchNearContext.Provider value={watchNear}>
+          {rooms.map(([roomName, roomLines], index) => (
+            <LazyRoom
+              key={roomName}
+              roomName={roomName}
+              lines={roomLines}
+              eager={index < eager}
+              onMeasured={onMeasured}
+            />
+          ))}
+        </WatchNearContext.Provider>
       </RoomList>
     </>
   );
@@ -136,24 +189,20 @@ function LazyRoom({
   eager: boolean;
   onMeasured: (guessedPx: number, drawnPx: number) => void;
 }) {
+  const watchNear = useContext(WatchNearContext);
   // Once drawn, a room stays drawn: scrolling back finds it as it was.
-  const [drawn, setDrawn] = useState(eager || typeof IntersectionObserver !== 'function');
+  const [drawn, setDrawn] = useState(eager);
   const ref = useRef<HTMLElement>(null);
 
   useEffect(() => {
     const el = ref.current;
-    if (drawn || !el) return undefined;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setDrawn(true);
-      },
-      { root: scrollingAncestor(el), rootMargin: NEAR_SCREEN_MARGIN },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [drawn]);
+    if (drawn || !el || !watchNear) return undefined;
+    // Drawn as a transition: the browser keeps answering while several rooms come in at once.
+    return watchNear(el, () => startTransition(() => setDrawn(true)));
+  }, [drawn, watchNear]);
 
-  if (drawn) return <_RoomEstimateCard roomName={roomName} lines={lines} onMeasured={onMeasured} />;
+  if (drawn || !watchNear)
+    return <_RoomEstimateCard roomName={roomName} lines={lines} onMeasured={onMeasured} />;
   return (
     <RoomPlaceholder
       ref={ref}
