@@ -16,7 +16,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node
 import { createServer, type Server } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { encodeJson } from '../src/json/json_writer';
 import { Project } from '../src/models/project';
 import { Room, RoomWorkSelection } from '../src/models/room';
@@ -38,15 +38,22 @@ const HEAP_ROOMS = 200;
 // ---- the two builds -------------------------------------------------------------------------
 
 function run(command: string, argv: string[], cwd: string): void {
-  execFileSync(command, argv, {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PRECOMPRESS: 'fast' },
-  });
+  try {
+    execFileSync(command, argv, {
+      cwd,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, PRECOMPRESS: 'fast' },
+    });
+  } catch (failure) {
+    // The builds' warnings are noise here; a failed step shows what it said.
+    const { stdout, stderr } = failure as { stdout?: Buffer; stderr?: Buffer };
+    console.error(`${command} ${argv.join(' ')} failed:\n${String(stdout)}${String(stderr)}`);
+    throw failure;
+  }
 }
 
 function buildCurrent(outDir: string): void {
-  run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir], root);
+  run('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir], root);
 }
 
 function buildRevision(revision: string, outDir: string): void {
@@ -54,7 +61,7 @@ function buildRevision(revision: string, outDir: string): void {
   run('git', ['worktree', 'add', '--detach', '--force', tree, revision], root);
   try {
     symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'), 'dir');
-    run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir], tree);
+    run('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir], tree);
   } finally {
     run('git', ['worktree', 'remove', '--force', tree], root);
   }
@@ -317,8 +324,38 @@ async function measureRound(browser: Browser, url: string): Promise<Figures> {
   }
 }
 
-/** Heap kept after adding and deleting rooms, after garbage collection, in bytes. */
-async function measureHeap(browser: Browser, url: string): Promise<number> {
+interface HeapKept {
+  /** What `Runtime.getHeapUsage` reports in use, after collection. */
+  readonly usedBytes: number;
+  /** The same without the engine's compiled code, which grows as functions get hot. */
+  readonly objectBytes: number;
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/** What the heap holds beyond compiled code, from a snapshot. */
+async function objectBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let bytes = 0;
+  for (let at = 0; at < snapshot.nodes.length; at += fields.length) {
+    if (types[snapshot.nodes[at + type]!] !== 'code') bytes += snapshot.nodes[at + size]!;
+  }
+  return bytes;
+}
+
+/** Heap kept after adding and deleting rooms, after garbage collection. */
+async function measureHeap(browser: Browser, url: string): Promise<HeapKept> {
   const { context, page, cdp } = await phonePage(browser);
   try {
     await page.goto(url);
@@ -327,10 +364,10 @@ async function measureHeap(browser: Browser, url: string): Promise<number> {
     await page.getByRole('button', { name: 'Proiect nou' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Creează' }).click();
     await page.getByRole('heading', { name: 'Planner camere' }).waitFor();
-    const heap = async () => {
+    const heap = async (): Promise<HeapKept> => {
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-      const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-      return usage.usedSize;
+      const usage = await cdp.send('Runtime.getHeapUsage');
+      return { usedBytes: usage.usedSize, objectBytes: await objectBytes(cdp) };
     };
     await cdp.send('HeapProfiler.enable');
     // One room added and deleted first, so the code of both paths is loaded in the baseline.
@@ -351,7 +388,11 @@ async function measureHeap(browser: Browser, url: string): Promise<number> {
     for (let i = 0; i < HEAP_ROOMS; i++) await addAndDelete();
     // The last undo message runs out, and the device store settles.
     await page.waitForTimeout(6000);
-    return (await heap()) - baseline;
+    const kept = await heap();
+    return {
+      usedBytes: kept.usedBytes - baseline.usedBytes,
+      objectBytes: kept.objectBytes - baseline.objectBytes,
+    };
   } finally {
     await context.close();
   }
@@ -376,7 +417,7 @@ const browser = await chromium.launch({
 });
 const load = [loadavg()[0]!];
 const rounds: Record<'before' | 'after', Figures[]> = { before: [], after: [] };
-const heaps: Record<'before' | 'after', number[]> = { before: [], after: [] };
+const heaps: Record<'before' | 'after', HeapKept[]> = { before: [], after: [] };
 try {
   for (let round = 0; round < ROUNDS; round++) {
     // Each round starts with the other build, so neither always runs on a warmer machine.
@@ -424,9 +465,13 @@ row(
   (f) => f.secondPdfMs / f.firstPdfMs,
   (n) => `${Math.round(n * 100)} %`,
 );
-if (heaps.before.length > 0) {
+const [heapBefore, heapAfter] = [heaps.before[0], heaps.after[0]];
+if (heapBefore && heapAfter) {
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
   console.log(
-    `| JS heap kept after adding and deleting ${HEAP_ROOMS} rooms | ${mb(heaps.before[0]!)} | ${mb(heaps.after[0]!)} |`,
+    `| JS heap kept after adding and deleting ${HEAP_ROOMS} rooms | ${mb(heapBefore.usedBytes)} | ${mb(heapAfter.usedBytes)} |`,
+  );
+  console.log(
+    `| … of it objects (no compiled code) | ${mb(heapBefore.objectBytes)} | ${mb(heapAfter.objectBytes)} |`,
   );
 }

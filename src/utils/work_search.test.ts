@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { WorkCategory } from '../models/work_category';
+import { WorkCategory } from '../models/work_category';
 import { DiskAssetBundle } from '../platform/disk_asset_bundle';
-import { WorkDataService } from '../services/work_data_service';
 import { category, work } from '../test_support/fixtures';
 import {
   _rankedSuggestions,
@@ -224,7 +223,9 @@ describe('foldText', () => {
 describe('_rankedSuggestions on the shipped catalog', () => {
   let shipped: WorkCategory[];
   beforeAll(async () => {
-    shipped = await new WorkDataService(new DiskAssetBundle()).loadCategories();
+    const file = await new DiskAssetBundle().loadString('assets/data/prices.json');
+    const { categories } = JSON.parse(file) as { categories: unknown[] };
+    shipped = categories.map((c, i) => WorkCategory.fromJson(c, `categories[${i}]`));
   });
 
   it.each([

@@ -266,7 +266,7 @@ describe('AdminPricesScreen prices out of order', () => {
     const form = openWork('Glet');
     expect(
       ['Preț minim', 'Preț mediu', 'Preț maxim'].map(
-        (label) => (within(form).getByLabelText(label) as HTMLInputElement).value,
+        (label) => within(form).getByLabelText<HTMLInputElement>(label).value,
       ),
     ).toEqual(['40.00', '22.00', '10.00']);
   });
