@@ -8,9 +8,9 @@ import {
   SUBMISSION_MESSAGE_TOPIC,
   SUBMIT_FAILED_MESSAGE_MS,
   SUBMIT_OK_MESSAGE_MS,
-  SUBMIT_WAITING_MESSAGE,
   submitFailedMessage,
   submitOkMessage,
+  submitWaitingMessage,
 } from '../../state/submission_messages';
 import type { EstimateSubmission } from '../../shell/screen_services';
 import {
@@ -185,7 +185,7 @@ export class EstimateScreenSession<C extends EstimateFlowContext> {
         }
       } else if (result.kind === 'waiting') {
         // Not accepted yet: the next PDF action tries again, without queueing a second copy.
-        context.showMessage(SUBMIT_WAITING_MESSAGE, {
+        context.showMessage(submitWaitingMessage(result.outcome), {
           durationMs: SUBMIT_FAILED_MESSAGE_MS,
           topic: SUBMISSION_MESSAGE_TOPIC,
         });
