@@ -254,11 +254,7 @@ function roomHeightGuess(lines: readonly EstimateItem[]): number {
 }
 
 function scrollingAncestor(el: HTMLElement): Element | null {
-  for (let at = el.parentElement; at; at = at.parentElement) {
-    const { overflowY } = getComputedStyle(at);
-    if (overflowY === 'auto' || overflowY === 'scroll') return at;
-  }
-  return null;
+  return el.closest('[data-scroll-area]');
 }
 
 const _RoomEstimateCard = memo(function RoomEstimateCard({
@@ -272,10 +268,19 @@ const _RoomEstimateCard = memo(function RoomEstimateCard({
 }) {
   const subtotals = sumTotals(lines);
   const ref = useRef<HTMLElement>(null);
-  // Measured once, when first drawn; the list only needs a fair average.
-  useLayoutEffect(() => {
+  // Measured once, when first laid out; the list only needs a fair average. The observer hears
+  // of the size after the browser's own layout, so drawing a room forces no extra layout.
+  useEffect(() => {
     const el = ref.current;
-    if (el) onMeasured(roomHeightGuess(lines), el.offsetHeight);
+    if (!el || typeof ResizeObserver !== 'function') return undefined;
+    const observer = new ResizeObserver((entries) => {
+      const height = entries[0]?.borderBoxSize[0]?.blockSize ?? 0;
+      if (height <= 0) return;
+      observer.disconnect();
+      onMeasured(roomHeightGuess(lines), height);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
