@@ -66,7 +66,7 @@ const deviceGlobals = ({ network }) => ({
     },
     {
       // Typography takes "textSecondary"; a palette path there is dropped and draws body text.
-      selector: "JSXAttribute[name.name='color'] > Literal[value=/^text\\./]",
+      selector: "JSXAttribute[name.name='color'] Literal[value=/^text\\./]",
       message: 'Write color="textSecondary" (or sx={{ color: "text.secondary" }}).',
     },
   ],
@@ -103,6 +103,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-server',
       'node_modules',
       'coverage',
       'test-results',

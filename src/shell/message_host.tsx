@@ -1,45 +1,18 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeSignal } from '../utils/change_signal';
 import { lazyComponent } from './lazy_component';
+import type { Message, MessageOptions, MessageViewOwner, WithdrawMessage } from './message_types';
+
+export type { Message, MessageAction, MessageOptions, WithdrawMessage } from './message_types';
 
 /** Messages stay 4 s unless the caller names another duration. */
 export const DEFAULT_MESSAGE_MS = 4000;
-
-/** A button on the message ("Anulează"); pressing it runs `onPress` and closes the message. */
-export interface MessageAction {
-  readonly label: string;
-  readonly onPress: () => void;
-}
-
-export interface MessageOptions {
-  readonly durationMs?: number;
-  readonly action?: MessageAction;
-  /**
-   * What the message speaks of ("submission"). A later message on the same topic takes the
-   * place of the earlier ones: one on screen gives way at once, one still waiting is dropped,
-   * so a message that is no longer true never stands in front of the one that is.
-   */
-  readonly topic?: string;
-  /** Withdraws the message, shown or waiting, when it aborts (what it speaks of is gone). */
-  readonly signal?: AbortSignal;
-}
-
-export interface Message {
-  readonly key: number;
-  readonly text: string;
-  readonly durationMs: number;
-  readonly action: MessageAction | undefined;
-  readonly topic: string | undefined;
-}
-
-/** Takes a message back: off the screen at once if shown, out of the queue if waiting. */
-export type WithdrawMessage = () => void;
 
 /**
  * Short messages at the bottom of the screen, one at a time, in the order they were asked for.
  * They outlive the page that showed them, like the messages of a native app.
  */
-export class MessageController extends ChangeSignal {
+export class MessageController extends ChangeSignal implements MessageViewOwner {
   private queue: Message[] = [];
   private nextKey = 1;
   private shownHeightPx = 0;

@@ -15,13 +15,12 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
+import type { EstimateRoom } from '../../models/estimate';
 import type { EstimateItem } from '../../models/estimate_item';
-import { sumTotals } from '../../utils/estimate_totals';
 import { formatFixed2, formatLei } from '../../utils/money';
 import { WorkScopeDetailsPlain, workScopePlainCss } from '../../widgets/work_scope_detail_card';
-import type { LinesByRoom } from './estimate_screen_session';
 import { lineHeightGuess, roomsDrawnAtOnce } from './room_drawing';
-import { _TotalsRow } from './totals_card';
+import { _LevelTotals } from './totals_card';
 
 // Rooms this far from the visible part of the list are drawn before they scroll into view.
 const NEAR_SCREEN_MARGIN = '100% 0px';
@@ -134,15 +133,20 @@ const RoomList = styled('div')(({ theme }) => ({
 }));
 
 /**
- * The lines of the estimate, one card per room. Drawn again only for new `linesByRoom`,
+ * The lines of the estimate, one card per room. Drawn again only for new `rooms`,
  * so the screen's other redraws leave the long list alone. A big estimate draws its first
  * rooms at once and every other room when it comes near the screen; until then the room is a
  * light placeholder of about its height, whose work names the browser's find-in-page still
  * finds (and finding one draws the room).
  */
-export const RoomCards = memo(function RoomCards({ linesByRoom }: { linesByRoom: LinesByRoom }) {
-  const rooms = [...linesByRoom.entries()];
-  const eager = roomsDrawnAtOnce(rooms.map(([, lines]) => lines.length));
+export const RoomCards = memo(function RoomCards({
+  rooms,
+  vatRate,
+}: {
+  rooms: readonly EstimateRoom[];
+  vatRate: number | null;
+}) {
+  const eager = roomsDrawnAtOnce(rooms.map((room) => room.lines.length));
   const listRef = useRef<HTMLDivElement>(null);
   const watchNear = useNearWatcher(listRef);
   const measured = useRef({ guessed: 0, drawn: 0 });
@@ -163,11 +167,11 @@ export const RoomCards = memo(function RoomCards({ linesByRoom }: { linesByRoom:
       </Typography>
       <RoomList ref={listRef}>
         <WatchNearContext.Provider value={watchNear}>
-          {rooms.map(([roomName, roomLines], index) => (
+          {rooms.map((room, index) => (
             <LazyRoom
-              key={roomName}
-              roomName={roomName}
-              lines={roomLines}
+              key={room.name}
+              room={room}
+              vatRate={vatRate}
               eager={index < eager}
               onMeasured={onMeasured}
             />
@@ -179,13 +183,13 @@ export const RoomCards = memo(function RoomCards({ linesByRoom }: { linesByRoom:
 });
 
 function LazyRoom({
-  roomName,
-  lines,
+  room,
+  vatRate,
   eager,
   onMeasured,
 }: {
-  roomName: string;
-  lines: readonly EstimateItem[];
+  room: EstimateRoom;
+  vatRate: number | null;
   eager: boolean;
   onMeasured: (guessedPx: number, drawnPx: number) => void;
 }) {
@@ -201,30 +205,23 @@ function LazyRoom({
     return watchNear(el, () => startTransition(() => setDrawn(true)));
   }, [drawn, watchNear]);
 
-  if (drawn || !watchNear)
-    return <_RoomEstimateCard roomName={roomName} lines={lines} onMeasured={onMeasured} />;
-  return (
-    <RoomPlaceholder
-      ref={ref}
-      roomName={roomName}
-      lines={lines}
-      onFound={() => flushSync(() => setDrawn(true))}
-    />
-  );
+  if (drawn || !watchNear) {
+    return <_RoomEstimateCard room={room} vatRate={vatRate} onMeasured={onMeasured} />;
+  }
+  return <RoomPlaceholder ref={ref} room={room} onFound={() => flushSync(() => setDrawn(true))} />;
 }
 
 function RoomPlaceholder({
   ref,
-  roomName,
-  lines,
+  room,
   onFound,
 }: {
   ref: Ref<HTMLElement>;
-  roomName: string;
-  lines: readonly EstimateItem[];
+  room: EstimateRoom;
   onFound: () => void;
 }) {
-  const height = `calc(${roomHeightGuess(lines)}px * var(--er-scale, 1))`;
+  const { name: roomName, lines } = room;
+  const height = `calc(${roomHeightGuess(room)}px * var(--er-scale, 1))`;
   const hiddenRef = useRef<HTMLDivElement>(null);
   // "Until found": hidden, yet searched by find-in-page, which announces a match first.
   useLayoutEffect(() => {
@@ -246,11 +243,14 @@ function RoomPlaceholder({
   );
 }
 
-// The card's title, dividers, subtotals and padding around its lines.
+// The card's title, divider, subtotals and padding around its lines; with VAT each subtotal
+// is a group of three rows.
 const ROOM_CHROME_PX = 200;
+const ROOM_VAT_ROWS_PX = 180;
 
-function roomHeightGuess(lines: readonly EstimateItem[]): number {
-  return lines.reduce((sum, line) => sum + lineHeightGuess(line), ROOM_CHROME_PX);
+function roomHeightGuess(room: EstimateRoom): number {
+  const chrome = ROOM_CHROME_PX + (room.vat === undefined ? 0 : ROOM_VAT_ROWS_PX);
+  return room.lines.reduce((sum, line) => sum + lineHeightGuess(line), chrome);
 }
 
 function scrollingAncestor(el: HTMLElement): Element | null {
@@ -258,15 +258,15 @@ function scrollingAncestor(el: HTMLElement): Element | null {
 }
 
 const _RoomEstimateCard = memo(function RoomEstimateCard({
-  roomName,
-  lines,
+  room,
+  vatRate,
   onMeasured,
 }: {
-  roomName: string;
-  lines: readonly EstimateItem[];
+  room: EstimateRoom;
+  vatRate: number | null;
   onMeasured: (guessedPx: number, drawnPx: number) => void;
 }) {
-  const subtotals = sumTotals(lines);
+  const { name: roomName, lines, subtotals } = room;
   const ref = useRef<HTMLElement>(null);
   // Measured once, when first laid out; the list only needs a fair average. The observer hears
   // of the size after the browser's own layout, so drawing a room forces no extra layout.
@@ -277,7 +277,7 @@ const _RoomEstimateCard = memo(function RoomEstimateCard({
       const height = entries[0]?.borderBoxSize[0]?.blockSize ?? 0;
       if (height <= 0) return;
       observer.disconnect();
-      onMeasured(roomHeightGuess(lines), height);
+      onMeasured(roomHeightGuess(room), height);
     });
     observer.observe(el);
     return () => observer.disconnect();
@@ -298,9 +298,7 @@ const _RoomEstimateCard = memo(function RoomEstimateCard({
         ))}
       </div>
       <Divider sx={{ my: 1.5 }} />
-      <_TotalsRow label="Subtotal minim" amount={formatLei(subtotals.min)} />
-      <_TotalsRow label="Subtotal mediu" amount={formatLei(subtotals.avg)} emphasised />
-      <_TotalsRow label="Subtotal maxim" amount={formatLei(subtotals.max)} />
+      <_LevelTotals prefix="Subtotal" amounts={subtotals} vat={room.vat} vatRate={vatRate} />
     </Card>
   );
 });
