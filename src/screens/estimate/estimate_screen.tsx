@@ -13,6 +13,7 @@ import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { showDevizClientRequestDialog } from '../../widgets/deviz_client_request_dialog';
 import { FooterNote } from '../../widgets/footer_note';
 import { MaxWidthBody } from '../../widgets/max_width_body';
+import { useWideLayout, WIDE_BODY_MAX_WIDTH_PX } from '../../widgets/wide_layout';
 import {
   EstimateScreenSession,
   _fingerprint,
@@ -28,12 +29,18 @@ export { PDF_SECTION_TEXT } from './pdf_section';
 
 type Session = EstimateScreenSession<ScreenContext>;
 
+/** On a wide screen the rooms read as a document: a column no wider than an A4 page. */
+const DOCUMENT_COLUMN_MAX_PX = 760;
+/** The totals and the PDF actions beside the document. */
+const SIDE_COLUMN_PX = { min: 300, max: 360 } as const;
+
 export const EMPTY_ESTIMATE_HINT =
   'Selectează lucrări pentru camere și asigură-te că există cantități (> 0). Pentru lucrări cu „Cantitate manuală”, completează override-ul.';
 
 /** The estimate of one project: totals, the PDF actions and the lines room by room. */
 export function EstimateScreen({ projectId }: { projectId: string }) {
   const ctx = useScreenContext();
+  const wide = useWideLayout();
   const [, setDrawCount] = useState(0);
   const [session] = useState<Session>(
     () =>
@@ -64,6 +71,30 @@ export function EstimateScreen({ projectId }: { projectId: string }) {
     else void session._sharePdf(ctx, project, linesByRoom);
   };
 
+  const totalsCard = (
+    <TotalsCard
+      min={totals.min}
+      avg={totals.avg}
+      max={totals.max}
+      pdfSection={
+        hasLines ? (
+          <PdfSection
+            hasContact={session.contact !== undefined}
+            onClearContact={() => session._clearContactSession()}
+            onPick={run}
+            stacked={wide}
+          />
+        ) : null
+      }
+    />
+  );
+  const rooms = hasLines ? <RoomCards linesByRoom={linesByRoom} /> : <EmptyEstimate />;
+  const footer = (
+    <Box sx={{ mt: 1 }}>
+      <FooterNote />
+    </Box>
+  );
+
   return (
     <AppScaffold
       appBar={
@@ -71,29 +102,38 @@ export function EstimateScreen({ projectId }: { projectId: string }) {
           title="Deviz"
           subtitle={project?.name ?? ''}
           actions={hasLines ? <PdfMenuButton onPick={run} /> : undefined}
+          {...(wide ? { maxWidth: WIDE_BODY_MAX_WIDTH_PX } : {})}
         />
       }
     >
-      <MaxWidthBody sx={{ pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TotalsCard
-          min={totals.min}
-          avg={totals.avg}
-          max={totals.max}
-          pdfSection={
-            hasLines ? (
-              <PdfSection
-                hasContact={session.contact !== undefined}
-                onClearContact={() => session._clearContactSession()}
-                onPick={run}
-              />
-            ) : null
-          }
-        />
-        {hasLines ? <RoomCards linesByRoom={linesByRoom} /> : <EmptyEstimate />}
-        <Box sx={{ mt: 1 }}>
-          <FooterNote />
-        </Box>
-      </MaxWidthBody>
+      {wide ? (
+        <MaxWidthBody maxWidth={WIDE_BODY_MAX_WIDTH_PX} sx={{ pt: 3 }}>
+          <Box
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: `minmax(0, ${DOCUMENT_COLUMN_MAX_PX}px) minmax(${SIDE_COLUMN_PX.min}px, ${SIDE_COLUMN_PX.max}px)`,
+              justifyContent: 'center',
+              columnGap: 3,
+              alignItems: 'start',
+            }}
+          >
+            {/* First in reading order, as on a phone; drawn at the side and kept in sight. */}
+            <Box sx={{ gridColumn: 2, gridRow: 1, position: 'sticky', top: 24 }}>{totalsCard}</Box>
+            <Box
+              sx={{ gridColumn: 1, gridRow: 1, display: 'flex', flexDirection: 'column', gap: 2 }}
+            >
+              {rooms}
+              {footer}
+            </Box>
+          </Box>
+        </MaxWidthBody>
+      ) : (
+        <MaxWidthBody sx={{ pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {totalsCard}
+          {rooms}
+          {footer}
+        </MaxWidthBody>
+      )}
     </AppScaffold>
   );
 }

@@ -72,15 +72,20 @@ export function PdfMenuButton({ onPick }: { onPick: (value: PdfMenuValue) => voi
   );
 }
 
-/** The PDF part of the totals card: what is asked before a PDF, and the three actions. */
+/**
+ * The PDF part of the totals card: what is asked before a PDF, and the three actions, side by
+ * side or, in the narrow side column of a wide screen, `stacked`.
+ */
 export function PdfSection({
   hasContact,
   onClearContact,
   onPick,
+  stacked = false,
 }: {
   hasContact: boolean;
   onClearContact: () => void;
   onPick: (value: PdfMenuValue) => void;
+  stacked?: boolean;
 }) {
   return (
     <>
@@ -105,6 +110,7 @@ export function PdfSection({
         sx={{
           display: 'flex',
           flexWrap: 'wrap',
+          flexDirection: stacked ? 'column' : 'row',
           gap: 1,
           mt: hasContact ? 1 : 2,
           // Lines that wrap share their width, so no row ends in a ragged gap.
