@@ -1,5 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe_scan';
 import { expect, test } from './fixtures';
 import { AdminPinPage, ConfirmDialogPage, DEFAULT_PIN, message } from './pages/admin_pages';
 import {
@@ -15,20 +14,6 @@ import { RoomDetailsPage } from './pages/room_details_page';
 
 // A scan of a long page takes seconds, more so beside other tests.
 test.setTimeout(120_000);
-
-const BLOCKING = new Set(['serious', 'critical']);
-
-/** Scans what is on screen now; a serious or critical finding fails the test (softly, so one
- * run lists every screen that has one). */
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  const findings = result.violations
-    .filter((v) => BLOCKING.has(v.impact ?? ''))
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect.soft(findings, `accessibility of ${what}`).toEqual([]);
-}
 
 test.describe('no serious or critical accessibility finding', () => {
   test('start screens, projects, planner and their dialogs', async ({ page }) => {
