@@ -148,19 +148,18 @@ function NewProjectButton({ ctx }: { ctx: ScreenContext }) {
 function WideProjects({ ctx }: { ctx: ScreenContext }) {
   const projects = ctx.appState.projects;
   if (projects.length === 0) {
+    // As on a phone, with the button under the hint instead of in the window's corner.
     return (
-      <MaxWidthBody maxWidth={WIDE_BODY_MAX_WIDTH_PX}>
+      <MaxWidthBody>
         <BrandLogoHeader />
-        <Box sx={{ maxWidth: 640, mx: 'auto' }}>
-          <EmptyState
-            heading="Proiecte"
-            text="Creează un proiect și adaugă camerele. Apoi selectezi lucrările și aplicația îți generează devizul complet."
-            hintIcon={<DescriptionRounded />}
-            hint="Apasă „Proiect nou” pentru a începe."
-          />
-          <Box sx={{ mt: 3 }}>
-            <NewProjectButton ctx={ctx} />
-          </Box>
+        <EmptyState
+          heading="Proiecte"
+          text="Creează un proiect și adaugă camerele. Apoi selectezi lucrările și aplicația îți generează devizul complet."
+          hintIcon={<DescriptionRounded />}
+          hint="Apasă „Proiect nou” pentru a începe."
+        />
+        <Box sx={{ mt: 3 }}>
+          <NewProjectButton ctx={ctx} />
         </Box>
       </MaxWidthBody>
     );
@@ -269,7 +268,9 @@ export function ProjectsScreen() {
           title="VELMORA Korvanta"
           subtitle="Rozode și Manoperă"
           showBack={false}
-          {...(wide ? { maxWidth: WIDE_BODY_MAX_WIDTH_PX } : {})}
+          {...(buttonInList && state.projects.length > 0
+            ? { maxWidth: WIDE_BODY_MAX_WIDTH_PX }
+            : {})}
           actions={
             <AppBarAction
               tooltip="Admin prețuri"
