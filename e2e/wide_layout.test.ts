@@ -6,7 +6,7 @@ import { ConfirmDialogPage, AdminPinPage, DEFAULT_PIN } from './pages/admin_page
 import { ProjectsPage, RoomPlannerPage, startApp } from './pages/app_pages';
 import { EstimatePage } from './pages/estimate_page';
 import { chooseFromCardMenu } from './pages/kept_projects';
-import { RoomDetailsPage } from './pages/room_details_page';
+import { SEARCH_HINT } from './pages/room_details_page';
 import { openWidePlanner, openWideProjects, WidePlannerPage } from './pages/wide_pages';
 
 // Scans of long pages take seconds beside other tests.
@@ -133,22 +133,24 @@ test.describe('the planner shows the open room beside its rooms', () => {
     await expect(planner.room('Baie')).toBeFocused();
   });
 
-  test('a window narrowed below 900 px shows the open room as a page, whose back returns to the rooms', async ({
+  test('a window narrowed below 900 px keeps the open room, alone, and back returns to the rooms', async ({
     page,
   }) => {
     const wide = page.viewportSize()!;
     const planner = await openWidePlanner(page);
     await planner.addRoom('Baie');
+    const search = planner.roomPane.getByRole('textbox', { name: SEARCH_HINT });
+    await search.fill('glet');
 
     await page.setViewportSize({ width: 800, height: wide.height });
-    const details = new RoomDetailsPage(page);
-    await expect(details.heading).toBeVisible();
-    await expect(details.subtitle('Baie')).toBeVisible();
-    await expect(details.continueButton).toBeVisible();
-    await details.back();
+    await expect(planner.openRoomHeading).toHaveText('Baie');
+    await expect(planner.listPane).toBeHidden();
+    await expect(search).toHaveValue('glet');
+    await page.getByRole('button', { name: 'Înapoi' }).click();
     const narrow = new RoomPlannerPage(page);
     await expect(narrow.rooms).toHaveCount(1);
     await expect(narrow.seeEstimate).toBeVisible();
+    await expect(planner.roomPane).toBeHidden();
 
     await page.setViewportSize(wide);
     await expect(planner.roomPane.getByRole('heading', { name: 'Alege o cameră' })).toBeVisible();
@@ -334,5 +336,22 @@ test.describe('the catalog editor opens beside its list', () => {
 
     await page.goBack();
     await expect(prices.bar).toBeHidden();
+  });
+
+  test('a window narrowed below 900 px keeps the open work, as a page whose back returns to the list', async ({
+    page,
+  }) => {
+    const wide = page.viewportSize()!;
+    const prices = await openWideCatalog(page);
+    const sheet = await prices.openWork('Glet de ipsos pe tavan');
+    await sheet.fill('Preț mediu', '31');
+
+    await page.setViewportSize({ width: 800, height: wide.height });
+    await expect(sheet.field('Preț mediu')).toHaveValue('31');
+    await expect(prices.works).toHaveCount(0);
+    await page.getByRole('button', { name: 'Înapoi' }).click();
+    await expect(sheet.form).toBeHidden();
+    await expect(prices.work('Glet de ipsos pe tavan')).toContainText('Mediu 26.00 lei');
+    await expect(prices.resetButton).toBeVisible();
   });
 });

@@ -21,8 +21,8 @@ import { useFocusBackOnClose } from '../widgets/two_pane_layout';
 import { useWideLayout } from '../widgets/wide_layout';
 import { estimateRoute } from './estimate/estimate_route';
 import { RoomCardMenu } from './list_card_menus';
-import { roomDetailsPane, roomDetailsRoute } from './room_details/room_details_route';
-import { WideRoomPlanner, roomPaneSubtitle } from './room_planner_wide';
+import { roomDetailsRoute } from './room_details/room_details_route';
+import { WideRoomPlanner } from './room_planner_wide';
 
 export const DEFAULT_ROOM_NAME = 'Camera 1';
 
@@ -118,31 +118,18 @@ export function RoomPlannerScreen({ projectId }: { projectId: string }) {
     );
   }
 
-  if (wide) {
+  if (wide || openRoom) {
+    // A window narrowed while a room is open keeps it, alone, until it is closed.
     return (
       <WideRoomPlanner
         appState={ctx.appState}
         project={project}
         openRoom={openRoom}
+        detailOnly={!wide}
         closeRoom={closeRoom}
         roomCard={(room, selected) => _roomCard(ctx, projectId, room, showRoom, selected)}
         onAddRoom={() => void _addRoom(ctx, projectId, showRoom)}
         onOpenEstimate={() => _openEstimate(ctx, projectId)}
-      />
-    );
-  }
-  if (openRoom) {
-    // The window was narrowed while a room was open beside the list: the room fills it.
-    const { Component: RoomDetailsPane } = roomDetailsPane;
-    return (
-      <RoomDetailsPane
-        projectId={projectId}
-        roomId={openRoom.id}
-        chrome={{
-          kind: 'page',
-          subtitle: roomPaneSubtitle(ctx.appState, project, openRoom),
-          onClose: closeRoom,
-        }}
       />
     );
   }

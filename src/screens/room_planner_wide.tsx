@@ -29,11 +29,13 @@ export function roomPaneSubtitle(appState: AppState, project: Project, room: Roo
 /**
  * The planner on a wide screen: the rooms on the left with the project's running totals under
  * them, the open room on the right. The top bar's back closes the open room first.
+ * `detailOnly` shows the open room alone (a narrow window).
  */
 export function WideRoomPlanner({
   appState,
   project,
   openRoom,
+  detailOnly,
   closeRoom,
   roomCard,
   onAddRoom,
@@ -42,6 +44,7 @@ export function WideRoomPlanner({
   appState: AppState;
   project: Project;
   openRoom: Room | undefined;
+  detailOnly: boolean;
   closeRoom: () => void;
   roomCard: (room: Room, selected: boolean) => ReactNode;
   onAddRoom: () => void;
@@ -54,7 +57,7 @@ export function WideRoomPlanner({
       <CustomAppBar
         title="Planner camere"
         subtitle={project.name}
-        maxWidth={TWO_PANE_MAX_WIDTH_PX}
+        maxWidth={detailOnly ? undefined : TWO_PANE_MAX_WIDTH_PX}
         onBack={openRoom ? closeRoom : undefined}
         actions={
           <AppBarAction
@@ -66,6 +69,7 @@ export function WideRoomPlanner({
         }
       />
       <TwoPaneLayout
+        detailOnly={detailOnly}
         listLabel="Camerele proiectului"
         detailLabel="Camera deschisă"
         detailKey={openRoom?.id ?? ''}
@@ -112,7 +116,6 @@ export function WideRoomPlanner({
               projectId={project.id}
               roomId={openRoom.id}
               chrome={{
-                kind: 'pane',
                 subtitle: roomPaneSubtitle(appState, project, openRoom),
                 onClose: closeRoom,
               }}

@@ -27,7 +27,7 @@ export function CustomAppBar({
   /** Instead of closing the page (a screen with an open side pane closes the pane first). */
   onBack?: (() => void) | undefined;
   /** The width the bar's row is centred in: the width of the body under it. */
-  maxWidth?: number;
+  maxWidth?: number | undefined;
 }) {
   const navigator = useNavigator();
   const popThisPage = usePopThisPage();

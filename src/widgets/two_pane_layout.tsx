@@ -16,7 +16,9 @@ const paneFadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
 /**
  * The wide form of a list–detail screen: the list pane on the left, {@link LIST_PANE_WIDTH_PX}
  * wide, and the detail pane filling the rest. Each pane scrolls on its own; `detailKey` names
- * what the detail pane shows, and a new key fades the pane in.
+ * what the detail pane shows, and a new key fades the pane in. `detailOnly` hides the list and
+ * lets the detail fill the window (a narrow window with an item open), keeping both drawn so
+ * that what is typed in the detail survives the window changing width.
  */
 export function TwoPaneLayout({
   list,
@@ -24,12 +26,14 @@ export function TwoPaneLayout({
   detailKey,
   listLabel,
   detailLabel,
+  detailOnly = false,
 }: {
   list: ReactNode;
   detail: ReactNode;
   detailKey: string;
   listLabel: string;
   detailLabel: string;
+  detailOnly?: boolean;
 }) {
   return (
     <Box
@@ -50,7 +54,7 @@ export function TwoPaneLayout({
           width: LIST_PANE_WIDTH_PX,
           flexShrink: 0,
           minHeight: 0,
-          display: 'flex',
+          display: detailOnly ? 'none' : 'flex',
           flexDirection: 'column',
           bgcolor: 'm3.surfaceContainerLow',
           borderRight: 1,
@@ -69,7 +73,7 @@ export function TwoPaneLayout({
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
-          borderRight: 1,
+          borderRight: detailOnly ? 0 : 1,
           borderColor: 'divider',
         }}
       >

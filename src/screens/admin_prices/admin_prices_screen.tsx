@@ -206,25 +206,18 @@ export function AdminPricesScreen() {
         text="Atinge o lucrare din listă pentru a-i schimba prețurile și textele, sau adaugă una nouă cu „Lucrare nouă”."
       />
     );
-    if (!wide) {
-      // The window was narrowed while a work was open beside the list: the form fills it.
-      return (
-        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <CustomAppBar title="Admin" subtitle="Prețuri lucrări" onBack={closeEditor} />
-          {editor}
-        </Box>
-      );
-    }
     return (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <CustomAppBar
           title="Admin"
           subtitle="Prețuri lucrări"
-          maxWidth={TWO_PANE_MAX_WIDTH_PX}
+          maxWidth={wide ? TWO_PANE_MAX_WIDTH_PX : undefined}
           onBack={editing ? closeEditor : undefined}
           actions={settingsAction}
         />
+        {/* A window narrowed while a work is open shows the form alone, still in its place. */}
         <TwoPaneLayout
+          detailOnly={!wide}
           listLabel="Lista de lucrări"
           detailLabel="Editorul lucrării"
           detailKey={editing ? String(editing.opening) : ''}

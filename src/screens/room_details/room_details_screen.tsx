@@ -62,12 +62,10 @@ export function RoomDetailsScreen({ projectId, roomId }: RoomDetailsScreenProps)
 }
 
 /**
- * How the room is framed when the planner shows it beside its room list: `pane` in the right
- * pane, with a close button; `page` as the whole screen (a window narrowed while a room was
- * open), whose back button closes the room. `subtitle` is the pane's second line.
+ * How the room is framed when the planner shows it beside its room list: in the right pane,
+ * with `subtitle` as the pane's second line and a close button.
  */
 export interface RoomPaneChrome {
-  readonly kind: 'pane' | 'page';
   readonly subtitle: string;
   readonly onClose: () => void;
 }
@@ -224,12 +222,12 @@ function RoomFrame({
   const saveAction = <AppBarAction tooltip="Salvează" icon={<SaveOutlined />} onClick={onSave} />;
   // In the right pane the keyboard follows the tap: a room opened there takes the focus.
   const paneHeading = useRef<HTMLHeadingElement>(null);
-  const inPane = chrome?.kind === 'pane';
+  const inPane = chrome !== undefined;
   useEffect(() => {
     if (inPane) paneHeading.current?.focus({ preventScroll: true });
   }, [inPane, roomId]);
 
-  if (chrome?.kind === 'pane') {
+  if (chrome) {
     return (
       <>
         <PaneHeader
@@ -263,14 +261,7 @@ function RoomFrame({
   }
   return (
     <AppScaffold
-      appBar={
-        <CustomAppBar
-          title="Cameră"
-          subtitle={roomName}
-          actions={saveAction}
-          {...(chrome ? { onBack: chrome.onClose } : {})}
-        />
-      }
+      appBar={<CustomAppBar title="Cameră" subtitle={roomName} actions={saveAction} />}
       bottomBar={
         <MaxWidthBody>
           <Button
