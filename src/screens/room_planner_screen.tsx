@@ -102,9 +102,13 @@ export function RoomPlannerScreen({ projectId }: { projectId: string }) {
   usePaneBackLayer(openRoom !== undefined, closeRoom);
   useFocusBackOnClose(openRoomId);
 
-  const showRoom: ShowRoom = wide
-    ? (roomId) => setOpenRoomId(roomId)
-    : (roomId) => _openRoom(ctx, projectId, roomId);
+  const showRoom = useCallback<ShowRoom>(
+    (roomId) => {
+      if (wide) setOpenRoomId(roomId);
+      else _openRoom(ctx, projectId, roomId);
+    },
+    [wide, ctx, projectId],
+  );
 
   if (!project) {
     return (
