@@ -20,6 +20,7 @@ import { useWideLayout, WIDE_BODY_MAX_WIDTH_PX } from '../widgets/wide_layout';
 import { formatLei } from '../utils/money';
 import { projectTotals } from './project_totals';
 import { NameDialog } from '../widgets/name_dialog';
+import { WaitingRequestsCard } from '../widgets/waiting_requests_card';
 import type { ScreenContext } from '../shell/screen_context';
 import { useScreenContext } from '../shell/use_screen_context';
 import { ProjectCardMenu } from './list_card_menus';
@@ -97,30 +98,31 @@ function _projectGridCard(ctx: ScreenContext, project: Project) {
             {project.name}
           </Typography>
         </Box>
-        <Box
-          component="dl"
-          sx={{ m: 0, mt: 2, display: 'grid', gridTemplateColumns: 'auto 1fr', columnGap: 3 }}
-        >
-          <Typography component="dt" variant="caption" color="text.secondary">
-            Camere
-          </Typography>
-          <Typography component="dt" variant="caption" color="text.secondary">
-            Total mediu
-          </Typography>
-          <Typography component="dd" sx={{ m: 0, fontWeight: 700 }}>
-            {`${rooms} camere`}
-          </Typography>
-          <Typography
-            component="dd"
-            sx={{
-              m: 0,
-              fontWeight: 800,
-              color: 'primary.main',
-              fontVariantNumeric: 'tabular-nums',
-            }}
-          >
-            {average}
-          </Typography>
+        <Box component="dl" sx={{ m: 0, mt: 2, display: 'flex', gap: 3 }}>
+          <div>
+            <Typography component="dt" variant="caption" color="text.secondary">
+              Camere
+            </Typography>
+            <Typography component="dd" sx={{ m: 0, fontWeight: 700 }}>
+              {`${rooms} camere`}
+            </Typography>
+          </div>
+          <div>
+            <Typography component="dt" variant="caption" color="text.secondary">
+              Total mediu
+            </Typography>
+            <Typography
+              component="dd"
+              sx={{
+                m: 0,
+                fontWeight: 800,
+                color: 'primary.main',
+                fontVariantNumeric: 'tabular-nums',
+              }}
+            >
+              {average}
+            </Typography>
+          </div>
         </Box>
       </CardActionArea>
       <Box sx={{ position: 'absolute', top: 8, right: 4 }}>
@@ -152,6 +154,7 @@ function WideProjects({ ctx }: { ctx: ScreenContext }) {
     return (
       <MaxWidthBody>
         <BrandLogoHeader />
+        <WaitingRequestsCard />
         <EmptyState
           heading="Proiecte"
           text="Creează un proiect și adaugă camerele. Apoi selectezi lucrările și aplicația îți generează devizul complet."
@@ -167,6 +170,7 @@ function WideProjects({ ctx }: { ctx: ScreenContext }) {
   return (
     <MaxWidthBody maxWidth={WIDE_BODY_MAX_WIDTH_PX}>
       <BrandLogoHeader />
+      <WaitingRequestsCard />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 1, mb: 2 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="h5" component="h2" sx={{ color: 'brand.main' }}>
@@ -230,6 +234,7 @@ function Body({ ctx, wide }: { ctx: ScreenContext; wide: boolean }) {
     return (
       <MaxWidthBody>
         <BrandLogoHeader />
+        <WaitingRequestsCard />
         <Box
           component="ul"
           aria-label="Proiecte"
@@ -243,6 +248,7 @@ function Body({ ctx, wide }: { ctx: ScreenContext; wide: boolean }) {
   return (
     <MaxWidthBody>
       <BrandLogoHeader />
+      <WaitingRequestsCard />
       <EmptyState
         heading="Proiecte"
         text="Creează un proiect și adaugă camerele. Apoi selectezi lucrările și aplicația îți generează devizul complet."

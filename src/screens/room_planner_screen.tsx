@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
@@ -65,16 +65,22 @@ async function _addRoom(ctx: ScreenContext, projectId: string, showRoom: ShowRoo
   showRoom(room.id);
 }
 
-function _roomCard(
-  ctx: ScreenContext,
-  projectId: string,
-  room: Room,
-  showRoom: ShowRoom,
+// Rooms are immutable values: an edit of one room redraws its card only, whatever the count.
+const RoomCard = memo(function RoomCard({
+  ctx,
+  projectId,
+  room,
+  showRoom,
   selected = false,
-) {
+}: {
+  ctx: ScreenContext;
+  projectId: string;
+  room: Room;
+  showRoom: ShowRoom;
+  selected?: boolean;
+}) {
   return (
     <ListCard
-      key={room.id}
       icon={<MeetingRoomRounded />}
       title={room.name}
       detail={roomSummary(room)}
@@ -84,7 +90,7 @@ function _roomCard(
       itemId={room.id}
     />
   );
-}
+});
 
 /**
  * The rooms of one project, newest first, with the way to a new room and to the estimate.
@@ -131,7 +137,16 @@ export function RoomPlannerScreen({ projectId }: { projectId: string }) {
         openRoom={openRoom}
         detailOnly={!wide}
         closeRoom={closeRoom}
-        roomCard={(room, selected) => _roomCard(ctx, projectId, room, showRoom, selected)}
+        roomCard={(room, selected) => (
+          <RoomCard
+            key={room.id}
+            ctx={ctx}
+            projectId={projectId}
+            room={room}
+            showRoom={showRoom}
+            selected={selected}
+          />
+        )}
         onAddRoom={() => void _addRoom(ctx, projectId, showRoom)}
         onOpenEstimate={() => _openEstimate(ctx, projectId)}
       />
@@ -189,7 +204,15 @@ export function RoomPlannerScreen({ projectId }: { projectId: string }) {
             aria-label="Camere"
             sx={{ m: 0, p: 0, mt: 2, display: 'flex', flexDirection: 'column', gap: '12px' }}
           >
-            {project.rooms.map((room) => _roomCard(ctx, projectId, room, showRoom))}
+            {project.rooms.map((room) => (
+              <RoomCard
+                key={room.id}
+                ctx={ctx}
+                projectId={projectId}
+                room={room}
+                showRoom={showRoom}
+              />
+            ))}
           </Box>
         ) : (
           <EmptyState

@@ -44,6 +44,7 @@ import { useScreenContext } from '../../shell/use_screen_context';
 import { AdminSettingsScreen } from '../admin_settings_screen';
 
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { DamagedOverridesNotice } from '../../widgets/damaged_overrides_notice';
 import { settles } from './settles';
 import { _WorkEditorSheet } from './work_editor_sheet';
 
@@ -111,6 +112,7 @@ export function AdminPricesScreen() {
   );
   const searchAndFilter = (
     <>
+      <DamagedOverridesNotice />
       <TextField
         label="Caută lucrare"
         type="search"

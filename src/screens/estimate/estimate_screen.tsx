@@ -13,6 +13,7 @@ import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { showDevizClientRequestDialog } from '../../widgets/deviz_client_request_dialog';
 import { FooterNote } from '../../widgets/footer_note';
 import { MaxWidthBody } from '../../widgets/max_width_body';
+import { WaitingRequestsCard } from '../../widgets/waiting_requests_card';
 import { useWideLayout, WIDE_BODY_MAX_WIDTH_PX } from '../../widgets/wide_layout';
 import {
   EstimateScreenSession,
@@ -118,7 +119,20 @@ export function EstimateScreen({ projectId }: { projectId: string }) {
             }}
           >
             {/* First in reading order, as on a phone; drawn at the side and kept in sight. */}
-            <Box sx={{ gridColumn: 2, gridRow: 1, position: 'sticky', top: 24 }}>{totalsCard}</Box>
+            <Box
+              sx={{
+                gridColumn: 2,
+                gridRow: 1,
+                position: 'sticky',
+                top: 24,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 2,
+              }}
+            >
+              <WaitingRequestsCard />
+              {totalsCard}
+            </Box>
             <Box
               sx={{ gridColumn: 1, gridRow: 1, display: 'flex', flexDirection: 'column', gap: 2 }}
             >
@@ -129,6 +143,7 @@ export function EstimateScreen({ projectId }: { projectId: string }) {
         </MaxWidthBody>
       ) : (
         <MaxWidthBody sx={{ pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <WaitingRequestsCard />
           {totalsCard}
           {rooms}
           {footer}
