@@ -2,9 +2,11 @@ import pg from 'pg';
 import {
   SCHEMA_VERSION,
   SELECT_COLUMNS,
+  StoreUnavailable,
   type InsertOutcome,
   type NewSubmission,
   type StoredSubmission,
+  type StoreTimeLimits,
   type SubmissionStore,
 } from './submission_store';
 
@@ -45,6 +47,32 @@ RETURNING id`;
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
+// SQLSTATE classes and codes of a server that is away, starting, stopping or too slow:
+// 08 connection exception, 53300 too many connections, 55P03 lock not available,
+// 57014 statement cancelled (the statement time limit), 57P01–57P05 shutdown and the like.
+const UNAVAILABLE_STATE = /^(?:08|53300|55P03|57014|57P0)/;
+// The network's and the driver's own words for the same.
+const UNAVAILABLE_CODE = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOENT',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+]);
+const UNAVAILABLE_MESSAGE = /timeout|Connection terminated|connection .*(?:closed|ended)/i;
+
+/** The error as thrown, or as {@link StoreUnavailable} when the server is away or too slow. */
+function classified(error: unknown): unknown {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  const unavailable =
+    (typeof code === 'string' && (UNAVAILABLE_STATE.test(code) || UNAVAILABLE_CODE.has(code))) ||
+    (code === undefined && typeof message === 'string' && UNAVAILABLE_MESSAGE.test(message));
+  return unavailable ? new StoreUnavailable(error) : error;
+}
+
 export interface PgStoreOptions {
   /** A schema of its own (created when missing) instead of the connection's default; for tests and the load run. */
   readonly schema?: string;
@@ -52,6 +80,8 @@ export interface PgStoreOptions {
   readonly maxConnections?: number;
   /** Only read: the layout is neither created nor migrated. */
   readonly readOnly?: boolean;
+  /** How long the database may take; without them only getting a connection is limited (5 s). */
+  readonly timeLimits?: Omit<StoreTimeLimits, 'busyMs'>;
 }
 
 /** The submissions in a PostgreSQL database, shared by any number of receivers. */
@@ -64,9 +94,14 @@ export class PgSubmissionStore implements SubmissionStore {
     if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
       throw new Error(`Not a plain schema name: ${schema}`);
     }
+    const limits = options.timeLimits;
     const pool = new pg.Pool({
       connectionString: url,
       max: options.maxConnections ?? 10,
+      connectionTimeoutMillis: limits?.connectMs ?? 5_000,
+      ...(limits === undefined
+        ? {}
+        : { statement_timeout: limits.statementMs, query_timeout: limits.queryMs }),
       ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
     });
     // A connection that breaks while idle is dropped by the pool; without a listener it would end the process.
@@ -112,7 +147,13 @@ export class PgSubmissionStore implements SubmissionStore {
     return new PgSubmissionStore(pool);
   }
 
-  async insert(submission: NewSubmission, repeatSince: string): Promise<InsertOutcome> {
+  insert(submission: NewSubmission, repeatSince: string): Promise<InsertOutcome> {
+    return this.insertOnce(submission, repeatSince).catch((error: unknown) => {
+      throw classified(error);
+    });
+  }
+
+  private async insertOnce(submission: NewSubmission, repeatSince: string): Promise<InsertOutcome> {
     const values = [
       submission.receivedAt,
       submission.clientName,
@@ -159,6 +200,14 @@ export class PgSubmissionStore implements SubmissionStore {
       [limit ?? null],
     );
     return result.rows.map((row) => ({ ...row, id: Number(row.id) }));
+  }
+
+  async ping(): Promise<void> {
+    try {
+      await this.pool.query('SELECT 1 FROM submissions LIMIT 1');
+    } catch (error) {
+      throw classified(error);
+    }
   }
 
   async close(): Promise<void> {

@@ -36,6 +36,23 @@ describe('readReceiverSettings', () => {
     });
   });
 
+  it('reads the connection cap, the shutdown deadline and the store time limits', () => {
+    const settings = readReceiverSettings({
+      DEVIZ_SUBMIT_SECRET: SECRET,
+      DEVIZ_MAX_CONNECTIONS_PER_ADDRESS: '16',
+      DEVIZ_SHUTDOWN_MS: ' 8000 ',
+      DEVIZ_DB_CONNECT_TIMEOUT_MS: '2000',
+      DEVIZ_DB_STATEMENT_TIMEOUT_MS: '3000',
+      DEVIZ_DB_QUERY_TIMEOUT_MS: '3500',
+      DEVIZ_DB_BUSY_TIMEOUT_MS: '1000',
+    });
+
+    expect([settings.limits, settings.storeTimeLimits]).toEqual([
+      { maxConnectionsPerAddress: 16, shutdownMs: 8000 },
+      { connectMs: 2000, statementMs: 3000, queryMs: 3500, busyMs: 1000 },
+    ]);
+  });
+
   it.each([
     [{ DEVIZ_SUBMIT_SECRET: '' }, 'DEVIZ_SUBMIT_SECRET: required'],
     [{ DEVIZ_SUBMIT_SECRET: 'cu spațiu' }, 'DEVIZ_SUBMIT_SECRET: only visible ASCII characters'],
@@ -56,6 +73,13 @@ describe('readReceiverSettings', () => {
       { DEVIZ_DATABASE_URL: 'mysql://deviz:parola@db/deviz' },
       'DEVIZ_DATABASE_URL: a URL such as postgres://user:password@host/db',
     ],
+    [
+      { DEVIZ_MAX_CONNECTIONS_PER_ADDRESS: '0' },
+      'DEVIZ_MAX_CONNECTIONS_PER_ADDRESS: a whole number of connections from 1 to 1000',
+    ],
+    [{ DEVIZ_SHUTDOWN_MS: '10s' }, 'DEVIZ_SHUTDOWN_MS: a whole number of milliseconds'],
+    [{ DEVIZ_DB_QUERY_TIMEOUT_MS: '-5' }, 'DEVIZ_DB_QUERY_TIMEOUT_MS: a whole number'],
+    [{ DEVIZ_DB_BUSY_TIMEOUT_MS: '1e3' }, 'DEVIZ_DB_BUSY_TIMEOUT_MS: a whole number'],
   ])('names the bad setting in %j', (patch, message) => {
     expect(() => readReceiverSettings({ DEVIZ_SUBMIT_SECRET: SECRET, ...patch })).toThrow(message);
   });

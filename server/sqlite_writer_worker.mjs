@@ -5,11 +5,11 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
-const db = new Database(workerData.path);
+// The busy time limit: how long to wait for another connection's lock before the row fails.
+const db = new Database(workerData.path, { timeout: workerData.busyMs });
 db.pragma('journal_mode = WAL');
 // Every commit reaches the disk before its answer; this is SQLite's default, stated so it stays.
 db.pragma('synchronous = FULL');
-db.pragma('busy_timeout = 5000');
 
 let statements;
 // Prepared on first use, so a missing table fails the rows, not the thread.
@@ -47,18 +47,31 @@ function store({ submission, repeatSince }) {
 const writeBatch = db.transaction((batch) => batch.map(store));
 const writeOne = db.transaction(store);
 
+function failure(error) {
+  return {
+    error: error instanceof Error ? error.message : String(error),
+    // SQLITE_BUSY and the like: the receiver answers those as a passing state.
+    code: typeof error?.code === 'string' ? error.code : undefined,
+  };
+}
+
 parentPort.on('message', (batch) => {
   let results;
   try {
     results = writeBatch.immediate(batch).map((outcome) => ({ outcome }));
-  } catch {
-    results = batch.map((item) => {
-      try {
-        return { outcome: writeOne.immediate(item) };
-      } catch (error) {
-        return { error: error instanceof Error ? error.message : String(error) };
-      }
-    });
+  } catch (error) {
+    // The file stayed locked for the whole busy time: each row would wait as long again.
+    if (/^SQLITE_(?:BUSY|LOCKED)/.test(error?.code ?? '')) {
+      results = batch.map(() => failure(error));
+    } else {
+      results = batch.map((item) => {
+        try {
+          return { outcome: writeOne.immediate(item) };
+        } catch (rowError) {
+          return failure(rowError);
+        }
+      });
+    }
   }
   parentPort.postMessage(results);
 });
