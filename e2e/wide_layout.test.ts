@@ -243,6 +243,25 @@ test.describe('the estimate reads as a document', () => {
   });
 });
 
+test.describe('the estimate without lines', () => {
+  test('shows its hint in the document column and no PDF actions', async ({ page }) => {
+    const planner = await openWidePlanner(page, 'Gol');
+    await planner.addRoom('Hol');
+    await planner.seeEstimate.click();
+    const estimate = new EstimatePage(page);
+    await expect(estimate.heading).toBeVisible();
+    const hint = page.getByRole('heading', { name: 'Nu există elemente în deviz.' });
+    await expect(hint).toBeVisible();
+    await expect(estimate.menuButton).toHaveCount(0);
+    await expect(estimate.totals.getByRole('button')).toHaveCount(0);
+    expect(await estimate.totalOf('Total mediu')).toBe('0.00 lei');
+    const totals = (await estimate.totals.boundingBox())!;
+    const hintBox = (await hint.boundingBox())!;
+    expect(totals.x).toBeGreaterThan(hintBox.x + hintBox.width);
+    await expectAccessible(page, 'empty estimate, wide');
+  });
+});
+
 test.describe('the projects form a grid', () => {
   test('two or three columns of cards, each with its room count and average total', async ({
     page,
