@@ -40,7 +40,7 @@ export default defineConfig({
   expect: {
     timeout: 15_000,
     // Text is drawn with the app's own fonts; a few edge pixels may differ between runs.
-    toHaveScreenshot: { maxDiffPixelRatio: 0.002, animations: 'disabled', caret: 'hide' },
+    toHaveScreenshot: { maxDiffPixelRatio: 0.0002, animations: 'disabled', caret: 'hide' },
   },
   reporter: process.env.CI ? 'line' : 'list',
   use: {

@@ -94,12 +94,12 @@ test.describe('the planner shows the open room beside its rooms', () => {
     await expect(planner.total('Minim')).toHaveText('240.00 lei');
     await expect(planner.total('Mediu')).toHaveText('312.00 lei');
     await expect(planner.total('Maxim')).toHaveText('432.00 lei');
-    await expect(planner.roomPane.getByText('Subtotal mediu: 312.00 lei')).toBeVisible();
+    await expect(planner.roomPane.getByText('Subtotal mediu fără TVA: 312.00 lei')).toBeVisible();
 
     await planner.addRoom('Hol');
     await planner.tick(...PERETI);
     await expect(planner.total('Mediu')).toHaveText('1112.80 lei');
-    await expect(planner.roomPane.getByText('Subtotal mediu: 800.80 lei')).toBeVisible();
+    await expect(planner.roomPane.getByText('Subtotal mediu fără TVA: 800.80 lei')).toBeVisible();
     await expect(planner.room('Hol')).toContainText('1 lucrări');
 
     await planner.seeEstimate.click();
@@ -240,6 +240,32 @@ test.describe('the estimate reads as a document', () => {
       await expect(estimate.button(action)).toBeInViewport({ ratio: 1 });
     }
     expect(await estimate.totalOf('Total mediu')).toBe('3338.40 lei');
+  });
+});
+
+test.describe('the estimate on a short landscape tablet', () => {
+  test.use({ viewport: { width: 1138, height: 712 } });
+
+  test('the side column fits the window and scrolls itself to the PDF actions', async ({
+    page,
+  }) => {
+    const planner = await openWidePlanner(page, 'Casa Ion');
+    for (const room of ['Baie', 'Living']) {
+      await planner.addRoom(room);
+      await planner.tick(...TAVAN);
+    }
+    await planner.seeEstimate.click();
+    const estimate = new EstimatePage(page);
+    await expect(estimate.heading).toBeVisible();
+
+    const column = estimate.totals.locator('xpath=..');
+    const box = (await column.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(712);
+    const share = estimate.button('Partajează PDF');
+    await share.scrollIntoViewIfNeeded();
+    await expect(share).toBeInViewport({ ratio: 1 });
+    // Scrolling the side column leaves the document where it was.
+    await expect(page.getByRole('region', { name: 'Living', exact: true })).toBeInViewport();
   });
 });
 

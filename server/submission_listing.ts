@@ -1,4 +1,5 @@
 import { formatLei } from '../src/utils/money';
+import { DevizVatTotalsSchema } from '../src/models/deviz_submission_schema';
 import { COLUMN_NAMES, type StoredSubmission } from './submission_store';
 
 export type ListingFormat = 'text' | 'json' | 'csv';
@@ -31,7 +32,28 @@ function escapeForTerminal(text: string): string {
   return text.replace(UNSAFE_IN_TEXT, (char) => SHORT_ESCAPES[char] ?? unicodeEscape(char));
 }
 
-const HEADINGS = ['Nr.', 'Primit (UTC)', 'Client', 'Telefon', 'Proiect', 'Total mediu'];
+const HEADINGS = ['Nr.', 'Primit (UTC)', 'Client', 'Telefon', 'Proiect', 'Total mediu', 'Cu TVA'];
+/** The right-aligned columns: the number and the amounts. */
+const RIGHT_ALIGNED = new Set([0, 5, 6]);
+
+/** The VAT keys of the totals, as the document declares them; version 1 has none. */
+const VAT_KEYS = Object.keys(DevizVatTotalsSchema.properties) as (keyof VatTotals)[];
+
+type VatTotals = { readonly [K in keyof typeof DevizVatTotalsSchema.properties]: number | null };
+
+/** The VAT of a stored document's totals; nulls for a document of version 1. */
+function vatTotalsOf(row: StoredSubmission): VatTotals {
+  let totals: Record<string, unknown> = {};
+  try {
+    const document = JSON.parse(row.document) as { totals?: Record<string, unknown> };
+    totals = document.totals ?? {};
+  } catch {
+    // A row written by hand or by an old receiver: shown without its VAT.
+  }
+  return Object.fromEntries(
+    VAT_KEYS.map((key) => [key, typeof totals[key] === 'number' ? totals[key] : null]),
+  ) as unknown as VatTotals;
+}
 
 function formatTable(rows: readonly StoredSubmission[]): string[] {
   if (rows.length === 0) return ['Nu există trimiteri.'];
@@ -43,6 +65,7 @@ function formatTable(rows: readonly StoredSubmission[]): string[] {
       row.clientPhone,
       row.projectName,
       formatLei(row.totalAvg),
+      withVatText(row),
     ].map(escapeForTerminal),
   );
   const widths = HEADINGS.map((heading, i) =>
@@ -50,13 +73,21 @@ function formatTable(rows: readonly StoredSubmission[]): string[] {
   );
   const line = (cells: readonly string[]) =>
     cells
-      .map((cell, i) => (i === 0 || i === 5 ? cell.padStart(widths[i]!) : cell.padEnd(widths[i]!)))
+      .map((cell, i) =>
+        RIGHT_ALIGNED.has(i) ? cell.padStart(widths[i]!) : cell.padEnd(widths[i]!),
+      )
       .join('  ')
       .trimEnd();
   return [line(HEADINGS), ...table.map(line)];
 }
 
-/** The columns of the table under their own names, for tools. */
+/** The average with VAT; "—" for a document that carried no VAT (version 1). */
+function withVatText(row: StoredSubmission): string {
+  const withVat = vatTotalsOf(row).total_avg_with_vat;
+  return withVat === null ? '—' : formatLei(withVat);
+}
+
+/** The columns of the table under their own names, and the document's VAT, for tools. */
 function fieldsOf(row: StoredSubmission) {
   return {
     id: row.id,
@@ -70,6 +101,7 @@ function fieldsOf(row: StoredSubmission) {
     total_min: row.totalMin,
     total_avg: row.totalAvg,
     total_max: row.totalMax,
+    ...vatTotalsOf(row),
     line_count: row.lineCount,
   };
 }
@@ -83,12 +115,16 @@ function formatJsonLines(rows: readonly StoredSubmission[]): string[] {
   );
 }
 
-// Every stored column but the document, which --json gives whole.
-const CSV_COLUMNS = COLUMN_NAMES.filter(
-  (column): column is Exclude<(typeof COLUMN_NAMES)[number], 'document'> => column !== 'document',
-);
+type CsvColumn = keyof ReturnType<typeof fieldsOf>;
 
-function csvCell(value: string | number): string {
+// Every stored column but the document, which --json gives whole; the VAT after the totals.
+const CSV_COLUMNS: readonly CsvColumn[] = COLUMN_NAMES.flatMap((column): CsvColumn[] => {
+  if (column === 'document') return [];
+  return column === 'total_max' ? [column, ...VAT_KEYS] : [column];
+});
+
+function csvCell(value: string | number | null): string {
+  if (value === null) return '';
   if (typeof value === 'number') return String(value);
   const text = escapeForTerminal(value);
   // A spreadsheet would run a cell that starts like a formula.

@@ -4,8 +4,7 @@ import { Room, RoomWorkSelection } from '../models/room';
 import { DiskAssetBundle } from '../platform/disk_asset_bundle';
 import { MemoryPreferencesStore } from '../platform/preferences';
 import { AppState } from '../state/app_state';
-import { sumTotals } from '../utils/estimate_totals';
-import { projectTotals, roomTotals } from './project_totals';
+import { projectEstimate, roomEstimate } from './project_totals';
 
 async function loadedState(): Promise<AppState> {
   const appState = new AppState({
@@ -26,21 +25,29 @@ function room(id: string, lengthM: number, workIds: readonly string[]): Room {
   });
 }
 
-describe('projectTotals', () => {
-  it('equals the sums of the estimate, also after a room is replaced and after a catalog change', async () => {
+describe('projectEstimate', () => {
+  it('has the totals of the estimate, also after a room is replaced and after a catalog change', async () => {
     const appState = await loadedState();
     const ids = appState.categories.flatMap((c) => c.items.map((i) => i.id)).slice(0, 12);
     const rooms = [room('a', 4.37, ids.slice(0, 6)), room('b', 2.9, ids.slice(3, 12))];
     const project = new Project('p', 'Casă', rooms);
-    expect(projectTotals(appState, project)).toEqual(sumTotals(appState.buildEstimate(project)));
+    const sums = (p: Project) => {
+      const e = appState.estimateOf(p);
+      return { totals: e.totals, vat: e.vat, vatRate: e.vatRate };
+    };
+    const ours = (p: Project) => {
+      const e = projectEstimate(appState, p);
+      return { totals: e.totals, vat: e.vat, vatRate: e.vatRate };
+    };
+    expect(ours(project)).toEqual(sums(project));
 
     const edited = project.copyWith({ rooms: [rooms[0]!, room('b', 5.55, ids.slice(3, 12))] });
-    expect(projectTotals(appState, edited)).toEqual(sumTotals(appState.buildEstimate(edited)));
-    expect(roomTotals(appState, edited, edited.rooms[1]!)).toEqual(
-      sumTotals(appState.buildEstimate(edited.copyWith({ rooms: [edited.rooms[1]!] }))),
+    expect(ours(edited)).toEqual(sums(edited));
+    expect(roomEstimate(appState, edited, edited.rooms[1]!).totals).toEqual(
+      appState.estimateOf(edited.copyWith({ rooms: [edited.rooms[1]!] })).totals,
     );
 
-    const before = projectTotals(appState, edited);
+    const before = ours(edited);
     const entry = appState.allCatalogEntries().find((e) => e.item.id === ids[0])!;
     await appState.upsertCatalogItem({
       workId: entry.item.id,
@@ -57,8 +64,8 @@ describe('projectTotals', () => {
       avgPrice: 200,
       maxPrice: 300,
     });
-    expect(projectTotals(appState, edited)).toEqual(sumTotals(appState.buildEstimate(edited)));
     // The new prices are seen: the remembered lines belonged to the earlier catalog.
-    expect(projectTotals(appState, edited).avg).not.toEqual(before.avg);
+    expect(ours(edited)).toEqual(sums(edited));
+    expect(ours(edited).totals.avg).not.toEqual(before.totals.avg);
   });
 });

@@ -1,45 +1,48 @@
-import type { EstimateItem } from '../models/estimate_item';
+import { Estimate } from '../models/estimate';
 import type { Project } from '../models/project';
 import type { Room } from '../models/room';
 import type { WorkCategory } from '../models/work_category';
 import type { AppState } from '../state/app_state';
-import { sumTotals, type EstimateTotals } from '../utils/estimate_totals';
 
 // Rooms, projects and catalogs are replaced, never changed, so what is keyed on them stays
 // right. A room's lines depend on that room and the catalog alone: after an edit only the edited
 // room is priced again, and the running totals of a large project cost little per keystroke.
-const roomLines = new WeakMap<
-  Room,
-  { readonly categories: readonly WorkCategory[]; readonly lines: readonly EstimateItem[] }
->();
-const projectSums = new WeakMap<
-  Project,
-  { readonly categories: readonly WorkCategory[]; readonly totals: EstimateTotals }
->();
+interface Known {
+  readonly categories: readonly WorkCategory[];
+  readonly estimate: Estimate;
+}
+const rooms = new WeakMap<Room, Known>();
+const projects = new WeakMap<Project, Known>();
 
-function linesOf(appState: AppState, project: Project, room: Room): readonly EstimateItem[] {
+/** The estimate of `room` alone, as its project's estimate counts it. */
+export function roomEstimate(appState: AppState, project: Project, room: Room): Estimate {
   const categories = appState.categories;
-  const hit = roomLines.get(room);
-  if (hit?.categories === categories) return hit.lines;
-  const lines = appState.buildEstimate(project.copyWith({ rooms: [room] }));
-  roomLines.set(room, { categories, lines });
-  return lines;
+  const hit = rooms.get(room);
+  if (hit?.categories === categories) return hit.estimate;
+  const estimate = appState.estimateOf(project.copyWith({ rooms: [room] }));
+  rooms.set(room, { categories, estimate });
+  return estimate;
 }
 
 /**
- * The project's totals as they stand now: its estimate's lines, room after room, summed in
- * line order as the estimate screen sums them.
+ * The project's estimate as it stands now, built from its rooms' (mostly remembered) lines; its
+ * sums are those of the estimate screen, since amounts add up in whole bani.
  */
-export function projectTotals(appState: AppState, project: Project): EstimateTotals {
+export function projectEstimate(appState: AppState, project: Project): Estimate {
   const categories = appState.categories;
-  const hit = projectSums.get(project);
-  if (hit?.categories === categories) return hit.totals;
-  const totals = sumTotals(project.rooms.flatMap((room) => linesOf(appState, project, room)));
-  projectSums.set(project, { categories, totals });
-  return totals;
+  const hit = projects.get(project);
+  if (hit?.categories === categories) return hit.estimate;
+  const parts = project.rooms.map((room) => roomEstimate(appState, project, room));
+  const vatRate = parts[0]?.vatRate ?? appState.estimateOf(project).vatRate;
+  const estimate = Estimate.fromLines(
+    parts.flatMap((part) => part.lines),
+    vatRate,
+  );
+  projects.set(project, { categories, estimate });
+  return estimate;
 }
 
-/** One room's subtotals. */
-export function roomTotals(appState: AppState, project: Project, room: Room): EstimateTotals {
-  return sumTotals(linesOf(appState, project, room));
+/** " fără TVA" after an amount that has VAT still to come; nothing for a company without VAT. */
+export function beforeVat(estimate: Estimate): string {
+  return estimate.vatRate === null ? '' : ' fără TVA';
 }

@@ -18,7 +18,7 @@ import { AccentSquare, EmptyState, ListCard } from '../widgets/list_card';
 import { MaxWidthBody } from '../widgets/max_width_body';
 import { useWideLayout, WIDE_BODY_MAX_WIDTH_PX } from '../widgets/wide_layout';
 import { formatLei } from '../utils/money';
-import { projectTotals } from './project_totals';
+import { beforeVat, projectEstimate } from './project_totals';
 import { NameDialog } from '../widgets/name_dialog';
 import { WaitingRequestsCard } from '../widgets/waiting_requests_card';
 import type { ScreenContext } from '../shell/screen_context';
@@ -74,7 +74,8 @@ function _projectCard(ctx: ScreenContext, project: Project) {
  */
 function _projectGridCard(ctx: ScreenContext, project: Project) {
   const rooms = project.rooms.length;
-  const average = formatLei(projectTotals(ctx.appState, project).avg);
+  const estimate = projectEstimate(ctx.appState, project);
+  const average = formatLei(estimate.totals.avg);
   return (
     <Card
       component="li"
@@ -109,7 +110,7 @@ function _projectGridCard(ctx: ScreenContext, project: Project) {
           </div>
           <div>
             <Typography component="dt" variant="caption" color="text.secondary">
-              Total mediu
+              {`Total mediu${beforeVat(estimate)}`}
             </Typography>
             <Typography
               component="dd"

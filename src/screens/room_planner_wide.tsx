@@ -9,13 +9,13 @@ import SquareFootRounded from '@mui/icons-material/SquareFootRounded';
 import type { Project } from '../models/project';
 import type { Room } from '../models/room';
 import type { AppState } from '../state/app_state';
-import type { EstimateTotals } from '../utils/estimate_totals';
+import type { Estimate } from '../models/estimate';
 import { formatLei } from '../utils/money';
 import { AppBarAction, CustomAppBar } from '../widgets/custom_app_bar';
 import { AppScrollBehavior } from '../widgets/app_scroll_behavior';
 import { AccentSquare } from '../widgets/list_card';
 import { PaneEmptyState, TWO_PANE_MAX_WIDTH_PX, TwoPaneLayout } from '../widgets/two_pane_layout';
-import { projectTotals, roomTotals } from './project_totals';
+import { beforeVat, projectEstimate, roomEstimate } from './project_totals';
 import { roomDetailsPane } from './room_details/room_details_route';
 
 export const ROOMS_INTRO =
@@ -23,7 +23,8 @@ export const ROOMS_INTRO =
 
 /** The open room's second line: its average subtotal, which moves as works are ticked. */
 export function roomPaneSubtitle(appState: AppState, project: Project, room: Room): string {
-  return `Subtotal mediu: ${formatLei(roomTotals(appState, project, room).avg)}`;
+  const estimate = roomEstimate(appState, project, room);
+  return `Subtotal mediu${beforeVat(estimate)}: ${formatLei(estimate.totals.avg)}`;
 }
 
 /**
@@ -104,7 +105,7 @@ export function WideRoomPlanner({
               )}
             </AppScrollBehavior>
             <ProjectTotalsFooter
-              totals={projectTotals(appState, project)}
+              estimate={projectEstimate(appState, project)}
               hasRooms={hasRooms}
               onOpenEstimate={onOpenEstimate}
             />
@@ -141,14 +142,15 @@ export function WideRoomPlanner({
 
 /** The running totals under the room list, and the way to the estimate. */
 function ProjectTotalsFooter({
-  totals,
+  estimate,
   hasRooms,
   onOpenEstimate,
 }: {
-  totals: EstimateTotals;
+  estimate: Estimate;
   hasRooms: boolean;
   onOpenEstimate: () => void;
 }) {
+  const { totals } = estimate;
   const cells: readonly [string, number, boolean][] = [
     ['Minim', totals.min, false],
     ['Mediu', totals.avg, true],
@@ -177,7 +179,7 @@ function ProjectTotalsFooter({
         </AccentSquare>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="subtitle2" component="h2" sx={{ fontWeight: 700 }}>
-            Total proiect
+            {`Total proiect${beforeVat(estimate)}`}
           </Typography>
           <Box
             component="dl"
