@@ -30,6 +30,9 @@ const MIGRATIONS: readonly string[] = [
      document_sha256 text
    );
    CREATE UNIQUE INDEX submissions_document_sha256 ON submissions (document_sha256);`,
+  // 1 → 2: the app's own reference of the estimate, by which the office finds what the client holds.
+  `ALTER TABLE submissions ADD COLUMN device_reference text;
+   CREATE INDEX submissions_device_reference ON submissions (device_reference);`,
 ];
 
 // Any number will do, as long as every receiver on the database uses the same one.
@@ -38,9 +41,11 @@ const MIGRATION_LOCK = 0x64_65_76_69_7a;
 // Stores unless the digest is already there; a sequence value is taken only when a row is made.
 const INSERT = `
 INSERT INTO submissions (received_at, client_name, client_email, client_phone, client_message,
-  project_id, project_name, total_min, total_avg, total_max, line_count, document, document_sha256)
+  project_id, project_name, total_min, total_avg, total_max, line_count, document, document_sha256,
+  device_reference)
 SELECT $1::text, $2::text, $3::text, $4::text, $5::text, $6::text, $7::text,
-  $8::double precision, $9::double precision, $10::double precision, $11::integer, $12::text, $13::text
+  $8::double precision, $9::double precision, $10::double precision, $11::integer, $12::text, $13::text,
+  $14::text
 WHERE NOT EXISTS (SELECT 1 FROM submissions WHERE document_sha256 = $13::text)
 ON CONFLICT (document_sha256) DO NOTHING
 RETURNING id`;
@@ -168,6 +173,7 @@ export class PgSubmissionStore implements SubmissionStore {
       submission.lineCount,
       submission.document,
       submission.documentSha256,
+      submission.deviceReference,
     ];
     // Each statement commits on its own; a concurrent twin makes the insert wait for its commit
     // and then do nothing, after which the twin is found. Few rounds are ever needed.

@@ -32,7 +32,16 @@ function escapeForTerminal(text: string): string {
   return text.replace(UNSAFE_IN_TEXT, (char) => SHORT_ESCAPES[char] ?? unicodeEscape(char));
 }
 
-const HEADINGS = ['Nr.', 'Primit (UTC)', 'Client', 'Telefon', 'Proiect', 'Total mediu', 'Cu TVA'];
+const HEADINGS = [
+  'Nr.',
+  'Primit (UTC)',
+  'Client',
+  'Telefon',
+  'Proiect',
+  'Total mediu',
+  'Cu TVA',
+  'Ref. dispozitiv',
+];
 /** The right-aligned columns: the number and the amounts. */
 const RIGHT_ALIGNED = new Set([0, 5, 6]);
 
@@ -66,6 +75,7 @@ function formatTable(rows: readonly StoredSubmission[]): string[] {
       row.projectName,
       formatLei(row.totalAvg),
       withVatText(row),
+      row.deviceReference ?? '',
     ].map(escapeForTerminal),
   );
   const widths = HEADINGS.map((heading, i) =>
@@ -103,6 +113,7 @@ function fieldsOf(row: StoredSubmission) {
     total_max: row.totalMax,
     ...vatTotalsOf(row),
     line_count: row.lineCount,
+    device_reference: row.deviceReference,
   };
 }
 

@@ -106,3 +106,18 @@ export async function storedRows(location: StoreLocation): Promise<Record<string
 export async function dropTable(location: StoreLocation): Promise<void> {
   await query(location, 'DROP TABLE submissions');
 }
+
+/**
+ * Takes a store's table back to layout 1, from before the device reference, as an
+ * older receiver left it: rows kept, the column and its index gone.
+ */
+export async function backToLayoutOne(location: StoreLocation): Promise<void> {
+  await query(location, 'DROP INDEX submissions_device_reference');
+  await query(location, 'ALTER TABLE submissions DROP COLUMN device_reference');
+  await query(
+    location,
+    location.databaseUrl === undefined
+      ? 'PRAGMA user_version = 1'
+      : 'UPDATE deviz_schema_version SET version = 1',
+  );
+}
