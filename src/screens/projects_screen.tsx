@@ -101,7 +101,7 @@ function _projectGridCard(ctx: ScreenContext, project: Project) {
         </Box>
         <Box component="dl" sx={{ m: 0, mt: 2, display: 'flex', gap: 3 }}>
           <div>
-            <Typography component="dt" variant="caption" color="text.secondary">
+            <Typography component="dt" variant="caption" color="textSecondary">
               Camere
             </Typography>
             <Typography component="dd" sx={{ m: 0, fontWeight: 700 }}>
@@ -109,7 +109,7 @@ function _projectGridCard(ctx: ScreenContext, project: Project) {
             </Typography>
           </div>
           <div>
-            <Typography component="dt" variant="caption" color="text.secondary">
+            <Typography component="dt" variant="caption" color="textSecondary">
               {`Total mediu${beforeVat(estimate)}`}
             </Typography>
             <Typography
@@ -177,7 +177,7 @@ function WideProjects({ ctx }: { ctx: ScreenContext }) {
           <Typography variant="h5" component="h2" sx={{ color: 'brand.main' }}>
             Proiecte
           </Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {projects.length === 1 ? '1 proiect' : `${projects.length} proiecte`}
           </Typography>
         </Box>
@@ -222,7 +222,7 @@ function Body({ ctx, wide }: { ctx: ScreenContext; wide: boolean }) {
           <Typography variant="h6" component="h2" gutterBottom>
             Nu am putut încărca lista de lucrări.
           </Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ wordBreak: 'break-word' }}>
+          <Typography variant="body2" color="textSecondary" sx={{ wordBreak: 'break-word' }}>
             {errorText(state.loadError)}
           </Typography>
         </Box>

@@ -99,7 +99,7 @@ export function WideRoomPlanner({
                   {project.rooms.map((room) => roomCard(room, room.id === openRoom?.id))}
                 </Box>
               ) : (
-                <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
+                <Typography variant="body2" color="textSecondary" sx={{ mt: 0.5 }}>
                   {ROOMS_INTRO}
                 </Typography>
               )}
@@ -192,7 +192,7 @@ function ProjectTotalsFooter({
           >
             {cells.map(([label, amount, emphasised]) => (
               <Box key={label} sx={{ minWidth: 0 }}>
-                <Typography component="dt" variant="caption" color="text.secondary">
+                <Typography component="dt" variant="caption" color="textSecondary">
                   {label}
                 </Typography>
                 <Typography

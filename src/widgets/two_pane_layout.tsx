@@ -144,7 +144,7 @@ export function PaneHeader({
           {title}
         </Typography>
         {subtitle !== undefined && (
-          <Typography variant="body2" noWrap color="text.secondary" sx={{ lineHeight: 1.3 }}>
+          <Typography variant="body2" noWrap color="textSecondary" sx={{ lineHeight: 1.3 }}>
             {subtitle}
           </Typography>
         )}
@@ -197,7 +197,7 @@ export function PaneEmptyState({
       <Typography variant="h6" component="h2">
         {heading}
       </Typography>
-      <Typography variant="body2" color="text.secondary" sx={{ maxWidth: 420 }}>
+      <Typography variant="body2" color="textSecondary" sx={{ maxWidth: 420 }}>
         {text}
       </Typography>
     </Box>
