@@ -13,6 +13,19 @@ const SYSTEM_TESTS = '**/system.test.ts';
 const STAFF_TESTS = '**/staff_*.test.ts';
 // The tests where the window's size matters run at tablet size too; the rest at phone size only.
 const VIEWPORT_TESTS = ['**/layout.test.ts', '**/accessibility.test.ts', '**/transitions.test.ts'];
+// The wide layouts (from 900 px), on a landscape and a portrait tablet; the screenshots of every
+// screen's layout are compared at phone size too, so a change of either is seen.
+const WIDE_ONLY_TESTS = '**/wide_layout.test.ts';
+const WIDE_TESTS = [WIDE_ONLY_TESTS, '**/layout_screenshots.test.ts'];
+const wideTablet = (width: number, height: number) => ({
+  ...devices['Galaxy Tab S4'],
+  viewport: { width, height },
+  screen: { width, height },
+  // Screenshots are compared pixel by pixel; one device pixel per CSS pixel keeps them small.
+  deviceScaleFactor: 1,
+  browserName: 'chromium' as const,
+  launchOptions: chromium,
+});
 
 // The builds the tests make themselves (against a receiver, `npm start`) compress lightly.
 process.env.PRECOMPRESS ??= 'fast';
@@ -26,7 +39,11 @@ export default defineConfig({
   // Making a PDF and drawing its pages takes seconds when the machine is busy with other
   // tests; waits allow for that, assertions stay the same.
   timeout: 60_000,
-  expect: { timeout: 15_000 },
+  expect: {
+    timeout: 15_000,
+    // Text is drawn with the app's own fonts; a few edge pixels may differ between runs.
+    toHaveScreenshot: { maxDiffPixelRatio: 0.0002, animations: 'disabled', caret: 'hide' },
+  },
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
@@ -39,7 +56,7 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
-      testIgnore: [SUBMIT_TESTS, SYSTEM_TESTS, STAFF_TESTS],
+      testIgnore: [SUBMIT_TESTS, SYSTEM_TESTS, WIDE_ONLY_TESTS, STAFF_TESTS],
       use: { ...devices['Pixel 7'], launchOptions: chromium },
     },
     {
@@ -50,6 +67,16 @@ export default defineConfig({
         browserName: 'chromium',
         launchOptions: chromium,
       },
+    },
+    {
+      name: 'tablet-landscape',
+      testMatch: WIDE_TESTS,
+      use: wideTablet(1366, 1024),
+    },
+    {
+      name: 'tablet-portrait',
+      testMatch: WIDE_TESTS,
+      use: wideTablet(1024, 1366),
     },
     {
       name: 'system',

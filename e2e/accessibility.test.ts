@@ -1,4 +1,4 @@
-import { expectAccessible } from './axe';
+import { expectAccessible } from './axe_scan';
 import { expect, test } from './fixtures';
 import { AdminPinPage, ConfirmDialogPage, DEFAULT_PIN, message } from './pages/admin_pages';
 import {

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { devices, type Browser, type Page } from '@playwright/test';
-import { expectAccessible } from './axe';
+import { expectAccessible } from './axe_scan';
 import { waitForOfflineReady, startApp } from './pages/app_pages';
 import {
   downloadedBytes,

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from '@playwright/test';
+import { devices, type Browser, type Page } from '@playwright/test';
 import { test } from '../../e2e/fixtures';
 import { keepRealClock, RoomPlannerPage, startApp } from '../../e2e/pages/app_pages';
 import { openRoomFromPlanner } from '../../e2e/pages/room_details_page';
+import { WidePlannerPage } from '../../e2e/pages/wide_pages';
 import { Project } from '../../src/models/project';
 import { Room, RoomWorkSelection } from '../../src/models/room';
 import { encodeJson } from '../../src/json/json_writer';
@@ -67,16 +68,33 @@ async function seed(page: Page, project: Project): Promise<void> {
 
 const median = (v: readonly number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 
-async function measure(browser: Browser, baseURL: string, rooms: number) {
-  const context = await browser.newContext({ baseURL });
+/** The phone, and a landscape tablet, where the planner redraws its list and totals beside the room. */
+const LAYOUTS = {
+  phone: devices['Pixel 7'],
+  tablet: { ...devices['Galaxy Tab S4'], viewport: { width: 1366, height: 1024 } },
+} as const;
+
+async function measure(
+  browser: Browser,
+  baseURL: string,
+  rooms: number,
+  layout: keyof typeof LAYOUTS,
+) {
+  const context = await browser.newContext({ ...LAYOUTS[layout], baseURL });
   const page = await context.newPage();
   keepRealClock(page);
   await startApp(page);
   await seed(page, projectOf(rooms));
   const projects = await (await startApp(page)).enterAsVisitor();
   await projects.projects.first().click();
-  const details = await openRoomFromPlanner(new RoomPlannerPage(page), 0);
-  await details.length.click();
+  if (layout === 'phone') {
+    const details = await openRoomFromPlanner(new RoomPlannerPage(page), 0);
+    await details.length.click();
+  } else {
+    const planner = new WidePlannerPage(page);
+    await planner.rooms.first().getByRole('button').first().click();
+    await planner.roomPane.getByRole('textbox', { name: 'Lungime (m)' }).click();
+  }
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -114,12 +132,14 @@ async function measure(browser: Browser, baseURL: string, rooms: number) {
 
 test('main-thread time of one room edit, 5 rooms and 200 rooms', async ({ browser, baseURL }) => {
   const figures: string[] = [];
-  for (const rooms of [5, 200]) {
-    const { mainThread, drawn } = await measure(browser, baseURL!, rooms);
-    figures.push(
-      `${rooms} rooms: main thread per edit median ${mainThread.toFixed(1)} ms ` +
-        `(keystroke to drawn ${drawn.toFixed(1)} ms), ${EDITS} edits`,
-    );
+  for (const layout of ['phone', 'tablet'] as const) {
+    for (const rooms of [5, 200]) {
+      const { mainThread, drawn } = await measure(browser, baseURL!, rooms, layout);
+      figures.push(
+        `${layout}, ${rooms} rooms: main thread per edit median ${mainThread.toFixed(1)} ms ` +
+          `(keystroke to drawn ${drawn.toFixed(1)} ms), ${EDITS} edits`,
+      );
+    }
   }
   console.log(`room edit cost — ${figures.join('; ')}`);
 });

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
@@ -16,10 +16,14 @@ import { EmptyState, ListCard } from '../widgets/list_card';
 import { MaxWidthBody } from '../widgets/max_width_body';
 import { NameDialog } from '../widgets/name_dialog';
 import type { ScreenContext } from '../shell/screen_context';
+import { usePaneBackLayer } from '../shell/use_pane_back_layer';
 import { useScreenContext } from '../shell/use_screen_context';
+import { useFocusBackOnClose } from '../widgets/two_pane_layout';
+import { useWideLayout } from '../widgets/wide_layout';
 import { estimateRoute } from './estimate/estimate_route';
 import { RoomCardMenu } from './list_card_menus';
 import { roomDetailsRoute } from './room_details/room_details_route';
+import { WideRoomPlanner } from './room_planner_wide';
 
 export const DEFAULT_ROOM_NAME = 'Camera 1';
 
@@ -54,6 +58,9 @@ export function roomSummary(room: Room, categories?: readonly WorkCategory[]): s
   );
 }
 
+/** Shows a room: on a phone its own page on top, on a wide screen the planner's right pane. */
+export type ShowRoom = (roomId: string) => void;
+
 function _openRoom(ctx: ScreenContext, projectId: string, roomId: string): void {
   void ctx.push(roomDetailsRoute(projectId, roomId));
 }
@@ -62,7 +69,7 @@ function _openEstimate(ctx: ScreenContext, projectId: string): void {
   void ctx.push(estimateRoute(projectId));
 }
 
-async function _addRoom(ctx: ScreenContext, projectId: string): Promise<void> {
+async function _addRoom(ctx: ScreenContext, projectId: string, showRoom: ShowRoom): Promise<void> {
   const result = await ctx.showDialog<string>((control) => (
     <NameDialog
       control={control}
@@ -77,7 +84,7 @@ async function _addRoom(ctx: ScreenContext, projectId: string): Promise<void> {
   if (name === '') return;
   if (!ctx.isAlive()) return;
   const room = ctx.appState.addRoom(projectId, name);
-  _openRoom(ctx, projectId, room.id);
+  showRoom(room.id);
 }
 
 // Rooms are immutable values: an edit of one room redraws its card only, whatever the count.
@@ -85,26 +92,51 @@ const RoomCard = memo(function RoomCard({
   ctx,
   projectId,
   room,
+  showRoom,
+  selected = false,
 }: {
   ctx: ScreenContext;
   projectId: string;
   room: Room;
+  showRoom: ShowRoom;
+  selected?: boolean;
 }) {
   return (
     <ListCard
       icon={<MeetingRoomRounded />}
       title={room.name}
       detail={roomSummary(room, ctx.appState.categories)}
-      onClick={() => _openRoom(ctx, projectId, room.id)}
+      onClick={() => showRoom(room.id)}
       menu={<RoomCardMenu ctx={ctx} projectId={projectId} room={room} />}
+      selected={selected}
+      itemId={room.id}
     />
   );
 });
 
-/** The rooms of one project, newest first, with the way to a new room and to the estimate. */
+/**
+ * The rooms of one project, newest first, with the way to a new room and to the estimate.
+ * On a wide screen the open room is shown beside the list instead of on a page of its own.
+ */
 export function RoomPlannerScreen({ projectId }: { projectId: string }) {
   const ctx = useScreenContext();
+  const wide = useWideLayout();
   const project = ctx.appState.projects.find((p) => p.id === projectId);
+  const [openRoomId, setOpenRoomId] = useState<string | undefined>(undefined);
+  const openRoom = project?.rooms.find((r) => r.id === openRoomId);
+  // A room deleted (or a project gone) while open closes its pane.
+  if (openRoomId !== undefined && !openRoom) setOpenRoomId(undefined);
+  const closeRoom = useCallback(() => setOpenRoomId(undefined), []);
+  usePaneBackLayer(openRoom !== undefined, closeRoom);
+  useFocusBackOnClose(openRoomId);
+
+  const showRoom = useCallback<ShowRoom>(
+    (roomId) => {
+      if (wide) setOpenRoomId(roomId);
+      else _openRoom(ctx, projectId, roomId);
+    },
+    [wide, ctx, projectId],
+  );
 
   if (!project) {
     return (
@@ -115,6 +147,31 @@ export function RoomPlannerScreen({ projectId }: { projectId: string }) {
           </Typography>
         </MaxWidthBody>
       </AppScaffold>
+    );
+  }
+
+  if (wide || openRoom) {
+    // A window narrowed while a room is open keeps it, alone, until it is closed.
+    return (
+      <WideRoomPlanner
+        appState={ctx.appState}
+        project={project}
+        openRoom={openRoom}
+        detailOnly={!wide}
+        closeRoom={closeRoom}
+        roomCard={(room, selected) => (
+          <RoomCard
+            key={room.id}
+            ctx={ctx}
+            projectId={projectId}
+            room={room}
+            showRoom={showRoom}
+            selected={selected}
+          />
+        )}
+        onAddRoom={() => void _addRoom(ctx, projectId, showRoom)}
+        onOpenEstimate={() => _openEstimate(ctx, projectId)}
+      />
     );
   }
 
@@ -136,7 +193,11 @@ export function RoomPlannerScreen({ projectId }: { projectId: string }) {
         />
       }
       floatingActionButton={
-        <Fab variant="extended" color="brand" onClick={() => void _addRoom(ctx, projectId)}>
+        <Fab
+          variant="extended"
+          color="brand"
+          onClick={() => void _addRoom(ctx, projectId, showRoom)}
+        >
           <AddRounded />
           Adaugă cameră
         </Fab>
@@ -166,7 +227,13 @@ export function RoomPlannerScreen({ projectId }: { projectId: string }) {
             sx={{ m: 0, p: 0, mt: 2, display: 'flex', flexDirection: 'column', gap: '12px' }}
           >
             {project.rooms.map((room) => (
-              <RoomCard key={room.id} ctx={ctx} projectId={projectId} room={room} />
+              <RoomCard
+                key={room.id}
+                ctx={ctx}
+                projectId={projectId}
+                room={room}
+                showRoom={showRoom}
+              />
             ))}
           </Box>
         ) : (

@@ -11,7 +11,7 @@ import Box from '@mui/material/Box';
 import { AppStateScope } from '../state/app_state_scope';
 import { ChangeSignal } from '../utils/change_signal';
 import type { PageRoute } from './animated_page_route';
-import type { BackStack } from './back_stack';
+import type { BackLayer, BackStack } from './back_stack';
 
 type Phase = 'entering' | 'shown' | 'exiting';
 
@@ -91,7 +91,7 @@ export class Navigator extends ChangeSignal {
   push<T>(route: PageRoute<T>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry = this.makeEntry(route, resolve as (r: unknown) => void, true);
-      this.addBackLayer(entry);
+      this.addPageBackLayer(entry);
       this.stack = [...this.stack, entry];
       this.drawn = [...this.drawn, entry];
       this.emit();
@@ -112,7 +112,7 @@ export class Navigator extends ChangeSignal {
         old.covering = [];
       }
       this.stack = [...this.stack.slice(0, -1), entry];
-      if (this.stack.length > 1) this.addBackLayer(entry);
+      if (this.stack.length > 1) this.addPageBackLayer(entry);
       this.drawn = [...this.drawn, entry];
       this.emit();
     });
@@ -136,6 +136,14 @@ export class Navigator extends ChangeSignal {
 
   get depth(): number {
     return this.stack.length;
+  }
+
+  /**
+   * Puts something a page shows inside itself (an open side pane) on the back stack, above
+   * the page, so back closes it before the page. The returned function takes it off again.
+   */
+  addBackLayer(layer: BackLayer): () => void {
+    return this.backStack.register(layer);
   }
 
   // ---- for the host ----
@@ -176,7 +184,7 @@ export class Navigator extends ChangeSignal {
     return new PageEntry(this.nextKey++, route, settle, animate);
   }
 
-  private addBackLayer(entry: PageEntry): void {
+  private addPageBackLayer(entry: PageEntry): void {
     entry.releaseBack = this.backStack.register({
       onBack: () => {
         if (this.stack.at(-1) === entry) this.pop();

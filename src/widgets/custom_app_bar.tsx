@@ -17,11 +17,17 @@ export function CustomAppBar({
   subtitle,
   actions,
   showBack = true,
+  onBack,
+  maxWidth = MAX_BODY_WIDTH,
 }: {
   title: string;
   subtitle?: string;
   actions?: ReactNode;
   showBack?: boolean;
+  /** Instead of closing the page (a screen with an open side pane closes the pane first). */
+  onBack?: (() => void) | undefined;
+  /** The width the bar's row is centred in: the width of the body under it. */
+  maxWidth?: number | undefined;
 }) {
   const navigator = useNavigator();
   const popThisPage = usePopThisPage();
@@ -43,7 +49,7 @@ export function CustomAppBar({
           alignItems: 'center',
           gap: 0.5,
           minHeight: 64,
-          maxWidth: MAX_BODY_WIDTH,
+          maxWidth,
           mx: 'auto',
           pl: showBack ? 0.5 : 2,
           pr: 0.5,
@@ -54,7 +60,8 @@ export function CustomAppBar({
             <IconButton
               aria-label="Înapoi"
               onClick={() => {
-                if (navigator.canPop) popThisPage();
+                if (onBack) onBack();
+                else if (navigator.canPop) popThisPage();
               }}
               sx={{ color: BRAND_COLOR }}
             >

@@ -31,7 +31,8 @@ const DETAIL_SEPARATOR = ' • ';
 
 /**
  * A tappable card: accent square, a name in large type with one line under it, a chevron, and
- * `menu` (a button of its own) at the end.
+ * `menu` (a button of its own) at the end. `selected` marks the card whose item is open beside
+ * the list; `itemId` lets a screen find the card again (to give it the focus back).
  */
 export function ListCard({
   icon,
@@ -39,17 +40,34 @@ export function ListCard({
   detail,
   onClick,
   menu,
+  selected = false,
+  itemId,
 }: {
   icon: ReactNode;
   title: string;
   detail: string;
   onClick: () => void;
   menu?: ReactNode;
+  selected?: boolean;
+  itemId?: string;
 }) {
   return (
-    <Card component="li" sx={{ listStyle: 'none', display: 'flex', alignItems: 'center' }}>
+    <Card
+      component="li"
+      sx={{
+        listStyle: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        ...(selected && {
+          bgcolor: 'm3.secondaryContainer',
+          boxShadow: (theme) => `inset 0 0 0 2px ${theme.palette.m3.primary}`,
+        }),
+      }}
+    >
       <CardActionArea
         onClick={onClick}
+        aria-current={selected ? 'true' : undefined}
+        data-item-id={itemId}
         sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 2, p: 1.5, pr: 1 }}
       >
         <AccentSquare>{icon}</AccentSquare>

@@ -5,11 +5,14 @@ import { mergeSx } from './merge_sx';
 
 export const MAX_BODY_WIDTH = 960;
 
-/** The box width and side margins for a window `windowWidth` wide. */
-export function maxWidthBodyMetrics(windowWidth: number): { boxWidth: number; margin: number } {
+/** The box width and side margins for a window `windowWidth` wide, the box at most `maxWidth`. */
+export function maxWidthBodyMetrics(
+  windowWidth: number,
+  maxWidth = MAX_BODY_WIDTH,
+): { boxWidth: number; margin: number } {
   const w = Number.isFinite(windowWidth) && windowWidth > 0 ? windowWidth : MAX_BODY_WIDTH;
   const margin = w < 600 ? 16 : w < 900 ? 24 : 32;
-  return { boxWidth: Math.min(w, MAX_BODY_WIDTH), margin };
+  return { boxWidth: Math.min(w, maxWidth), margin };
 }
 
 // Reading innerWidth while the page's layout is stale forces a layout; every draw of every
@@ -45,11 +48,19 @@ export function useWindowWidth(): number {
 }
 
 /**
- * A box at the top centre, as wide as the window but at most 960, whose content keeps side
- * margins of 16 (narrow), 24 (from 600) or 32 (from 900).
+ * A box at the top centre, as wide as the window but at most 960 (or `maxWidth`, for the wide
+ * layouts), whose content keeps side margins of 16 (narrow), 24 (from 600) or 32 (from 900).
  */
-export function MaxWidthBody({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
-  const { boxWidth, margin } = maxWidthBodyMetrics(useWindowWidth());
+export function MaxWidthBody({
+  children,
+  sx,
+  maxWidth,
+}: {
+  children: ReactNode;
+  sx?: SxProps<Theme>;
+  maxWidth?: number;
+}) {
+  const { boxWidth, margin } = maxWidthBodyMetrics(useWindowWidth(), maxWidth);
   return (
     <Box
       data-max-width-body=""

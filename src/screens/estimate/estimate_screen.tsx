@@ -14,6 +14,7 @@ import { showDevizClientRequestDialog } from '../../widgets/deviz_client_request
 import { FooterNote } from '../../widgets/footer_note';
 import { MaxWidthBody } from '../../widgets/max_width_body';
 import { WaitingRequestsCard } from '../../widgets/waiting_requests_card';
+import { useWideLayout, WIDE_BODY_MAX_WIDTH_PX } from '../../widgets/wide_layout';
 import {
   EstimateScreenSession,
   _fingerprint,
@@ -28,12 +29,19 @@ export { PDF_SECTION_TEXT } from './pdf_section';
 
 type Session = EstimateScreenSession<ScreenContext>;
 
+/** On a wide screen the rooms read as a document: a column no wider than an A4 page. */
+const DOCUMENT_COLUMN_MAX_PX = 760;
+/** The totals and the PDF actions beside the document. */
+const SIDE_COLUMN_PX = { min: 300, max: 360 } as const;
+const SIDE_COLUMN_TOP_PX = 24;
+
 export const EMPTY_ESTIMATE_HINT =
   'Selectează lucrări pentru camere și asigură-te că există cantități (> 0). Pentru lucrări cu „Cantitate manuală”, completează override-ul.';
 
 /** The estimate of one project: totals, the PDF actions and the lines room by room. */
 export function EstimateScreen({ projectId }: { projectId: string }) {
   const ctx = useScreenContext();
+  const wide = useWideLayout();
   const [, setDrawCount] = useState(0);
   const [session] = useState<Session>(
     () =>
@@ -64,42 +72,97 @@ export function EstimateScreen({ projectId }: { projectId: string }) {
     else void session._sharePdf(ctx, project, estimate);
   };
 
+  const totalsCard = (
+    <TotalsCard
+      totals={estimate.totals}
+      vat={estimate.vat}
+      vatRate={estimate.vatRate}
+      pdfSection={
+        hasLines ? (
+          <PdfSection
+            reference={session.reference}
+            hasContact={session.contact !== undefined}
+            onClearContact={() => session._clearContactSession()}
+            onPick={run}
+            stacked={wide}
+          />
+        ) : null
+      }
+    />
+  );
+  const rooms = hasLines ? (
+    <RoomCards rooms={estimate.rooms} vatRate={estimate.vatRate} />
+  ) : (
+    <EmptyEstimate />
+  );
+  const footer = (
+    <Box sx={{ mt: 1 }}>
+      <FooterNote />
+    </Box>
+  );
+
   return (
     <AppScaffold
+      // The side column measures itself against the body's height (cqh).
+      {...(wide ? { bodySx: { containerType: 'size' } } : {})}
       appBar={
         <CustomAppBar
           title="Deviz"
           subtitle={project?.name ?? ''}
           actions={hasLines ? <PdfMenuButton onPick={run} /> : undefined}
+          {...(wide ? { maxWidth: WIDE_BODY_MAX_WIDTH_PX } : {})}
         />
       }
     >
-      <MaxWidthBody sx={{ pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <WaitingRequestsCard />
-        <TotalsCard
-          totals={estimate.totals}
-          vat={estimate.vat}
-          vatRate={estimate.vatRate}
-          pdfSection={
-            hasLines ? (
-              <PdfSection
-                reference={session.reference}
-                hasContact={session.contact !== undefined}
-                onClearContact={() => session._clearContactSession()}
-                onPick={run}
-              />
-            ) : null
-          }
-        />
-        {hasLines ? (
-          <RoomCards rooms={estimate.rooms} vatRate={estimate.vatRate} />
-        ) : (
-          <EmptyEstimate />
-        )}
-        <Box sx={{ mt: 1 }}>
-          <FooterNote />
-        </Box>
-      </MaxWidthBody>
+      {wide ? (
+        <MaxWidthBody maxWidth={WIDE_BODY_MAX_WIDTH_PX} sx={{ pt: 3 }}>
+          <Box
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: `minmax(0, ${DOCUMENT_COLUMN_MAX_PX}px) minmax(${SIDE_COLUMN_PX.min}px, ${SIDE_COLUMN_PX.max}px)`,
+              justifyContent: 'center',
+              columnGap: 3,
+              alignItems: 'start',
+            }}
+          >
+            {/* First in reading order, as on a phone; drawn at the side and kept in sight. */}
+            <Box
+              sx={{
+                gridColumn: 2,
+                gridRow: 1,
+                position: 'sticky',
+                top: `${SIDE_COLUMN_TOP_PX}px`,
+                // Never taller than the body it stays in: a short window scrolls the column itself,
+                // so the PDF actions are never out of reach below the fold.
+                maxHeight: `calc(100cqh - ${2 * SIDE_COLUMN_TOP_PX}px)`,
+                overflowY: 'auto',
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 2,
+                // Room for the cards' shadows inside the scrolling column.
+                p: '2px',
+                m: '-2px',
+              }}
+            >
+              <WaitingRequestsCard />
+              {totalsCard}
+            </Box>
+            <Box
+              sx={{ gridColumn: 1, gridRow: 1, display: 'flex', flexDirection: 'column', gap: 2 }}
+            >
+              {rooms}
+              {footer}
+            </Box>
+          </Box>
+        </MaxWidthBody>
+      ) : (
+        <MaxWidthBody sx={{ pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <WaitingRequestsCard />
+          {totalsCard}
+          {rooms}
+          {footer}
+        </MaxWidthBody>
+      )}
     </AppScaffold>
   );
 }

@@ -72,18 +72,23 @@ export function PdfMenuButton({ onPick }: { onPick: (value: PdfMenuValue) => voi
   );
 }
 
-/** The PDF part of the totals card: what is asked before a PDF, and the three actions. */
+/**
+ * The PDF part of the totals card: what is asked before a PDF, and the three actions, side by
+ * side or, in the narrow side column of a wide screen, `stacked`.
+ */
 export function PdfSection({
   reference,
   hasContact,
   onClearContact,
   onPick,
+  stacked = false,
 }: {
   /** The estimate's reference once a PDF of it was made. */
   reference: string | undefined;
   hasContact: boolean;
   onClearContact: () => void;
   onPick: (value: PdfMenuValue) => void;
+  stacked?: boolean;
 }) {
   return (
     <>
@@ -131,6 +136,7 @@ export function PdfSection({
         sx={{
           display: 'flex',
           flexWrap: 'wrap',
+          flexDirection: stacked ? 'column' : 'row',
           gap: 1,
           mt: hasContact ? 1 : 2,
           // Lines that wrap share their width, so no row ends in a ragged gap.

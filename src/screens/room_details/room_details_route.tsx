@@ -11,3 +11,8 @@ export function roomDetailsRoute(projectId: string, roomId: string): PageRoute<v
   const { Component: RoomDetailsScreen } = roomDetailsPage;
   return AnimatedPageRoute.fadeSlide(<RoomDetailsScreen projectId={projectId} roomId={roomId} />);
 }
+
+/** The same screen's code, drawn in the planner's right pane. */
+export const roomDetailsPane = lazyComponent(() =>
+  import('./room_details_screen').then((m) => m.RoomDetailsPane),
+);

@@ -1,8 +1,17 @@
-import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import type { Room } from '../../models/room';
 import type { AppState } from '../../state/app_state';
@@ -11,10 +20,12 @@ import { _rankedSuggestions, normalizeQuery } from '../../utils/work_search';
 import { useNavigator } from '../../shell/navigator';
 import { useScreenContext } from '../../shell/use_screen_context';
 import { AppScaffold } from '../../widgets/app_scaffold';
+import { AppScrollBehavior } from '../../widgets/app_scroll_behavior';
 import { AppBarAction, CustomAppBar } from '../../widgets/custom_app_bar';
 import { FooterNote } from '../../widgets/footer_note';
 import { MaxWidthBody } from '../../widgets/max_width_body';
 import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { PaneHeader } from '../../widgets/two_pane_layout';
 import { estimateRoute } from '../estimate/estimate_route';
 import { _CategoryTile } from './category_tile';
 import {
@@ -28,6 +39,19 @@ import { DimensionsCard } from './dimensions_card';
 import { hideKeyboard } from './hide_keyboard';
 import { OpeningsCard } from './openings_card';
 import { _WorkSuggestionsPanel, NoMatchCard, SearchInput } from './work_search_panel';
+
+/** A pane at least this wide shows the room's measures beside its works. */
+const TWO_COLUMN_PANE_MIN_PX = 880;
+const ROOM_COLUMN_SX = { display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 } as const;
+const ROOM_BODY_SX = {
+  display: 'grid',
+  gap: 2,
+  pt: 2,
+  [`@container room-pane (min-width: ${TWO_COLUMN_PANE_MIN_PX}px)`]: {
+    gridTemplateColumns: 'minmax(320px, 2fr) minmax(0, 3fr)',
+    alignItems: 'start',
+  },
+} as const;
 
 export interface RoomDetailsScreenProps {
   readonly projectId: string;
@@ -45,14 +69,38 @@ export function RoomDetailsScreen({ projectId, roomId }: RoomDetailsScreenProps)
   return <RoomDetailsView appState={appState} projectId={projectId} room={room} />;
 }
 
+/**
+ * How the room is framed when the planner shows it beside its room list: in the right pane,
+ * with `subtitle` as the pane's second line and a close button.
+ */
+export interface RoomPaneChrome {
+  readonly subtitle: string;
+  readonly onClose: () => void;
+}
+
+export interface RoomDetailsPaneProps extends RoomDetailsScreenProps {
+  readonly chrome: RoomPaneChrome;
+}
+
+/** The room details inside the planner; nothing when the room is gone (the planner closes it). */
+export function RoomDetailsPane({ projectId, roomId, chrome }: RoomDetailsPaneProps) {
+  const appState = AppStateScope.of();
+  const project = appState.projects.find((p) => p.id === projectId);
+  const room = project?.rooms.find((r) => r.id === roomId);
+  if (!room) return null;
+  return <RoomDetailsView appState={appState} projectId={projectId} room={room} chrome={chrome} />;
+}
+
 function RoomDetailsView({
   appState,
   projectId,
   room,
+  chrome,
 }: {
   appState: AppState;
   projectId: string;
   room: Room;
+  chrome?: RoomPaneChrome;
 }) {
   const navigator = useNavigator();
   const ctx = useScreenContext();
@@ -98,20 +146,133 @@ function RoomDetailsView({
   };
 
   return (
-    <AppScaffold
-      appBar={
-        <CustomAppBar
-          title="Cameră"
-          subtitle={room.name}
+    <RoomFrame
+      roomName={room.name}
+      roomId={roomId}
+      chrome={chrome}
+      onSave={() => _saveDimensions(appState, projectId, roomId, texts)}
+      onContinue={openEstimate}
+    >
+      <MaxWidthBody>
+        <Box sx={ROOM_BODY_SX}>
+          <Box sx={ROOM_COLUMN_SX}>
+            <DimensionsCard texts={texts} room={room} onChange={onDimensionChange} />
+            <OpeningsCard ctx={ctx} projectId={projectId} room={room} />
+          </Box>
+          <Box sx={ROOM_COLUMN_SX}>
+            <Typography component="h2" variant="h6" sx={{ mt: 1 }}>
+              Lucrări în cameră
+            </Typography>
+            <SearchInput inputRef={searchRef} query={query} onQueryChange={setQuery} />
+            {searching && (
+              <_WorkSuggestionsPanel
+                appState={appState}
+                suggestions={suggestions}
+                projectId={projectId}
+                roomId={roomId}
+                selectedIds={selectedIds}
+                onAdded={onAdded}
+              />
+            )}
+            {categories.length > 0 && (
+              // Hidden rather than removed when nothing matches, so the blocks keep their state.
+              <Box
+                component="ul"
+                aria-label="Categorii de lucrări"
+                sx={{
+                  display: anythingMatches ? 'flex' : 'none',
+                  flexDirection: 'column',
+                  gap: 1.5,
+                  m: 0,
+                  p: 0,
+                  listStyle: 'none',
+                }}
+              >
+                {categories.map((category) => (
+                  <_CategoryTile
+                    key={category.id}
+                    appState={appState}
+                    projectId={projectId}
+                    room={room}
+                    category={category}
+                    query={listedQuery}
+                  />
+                ))}
+              </Box>
+            )}
+            {searching && !anythingMatches && <NoMatchCard />}
+            <Box sx={{ py: 2 }}>
+              <FooterNote />
+            </Box>
+          </Box>
+        </Box>
+      </MaxWidthBody>
+    </RoomFrame>
+  );
+}
+
+/**
+ * The room's top bar and the frame around its body: a page of its own with "Continuă la
+ * deviz" under it, or the planner's right pane with a close button.
+ */
+function RoomFrame({
+  roomName,
+  roomId,
+  chrome,
+  onSave,
+  onContinue,
+  children,
+}: {
+  roomName: string;
+  roomId: string;
+  chrome: RoomPaneChrome | undefined;
+  onSave: () => void;
+  onContinue: () => void;
+  children: ReactNode;
+}) {
+  const saveAction = <AppBarAction tooltip="Salvează" icon={<SaveOutlined />} onClick={onSave} />;
+  // In the right pane the keyboard follows the tap: a room opened there takes the focus.
+  const paneHeading = useRef<HTMLHeadingElement>(null);
+  const inPane = chrome !== undefined;
+  useEffect(() => {
+    if (inPane) paneHeading.current?.focus({ preventScroll: true });
+  }, [inPane, roomId]);
+
+  if (chrome) {
+    return (
+      <>
+        <PaneHeader
+          headingRef={paneHeading}
+          title={roomName}
+          subtitle={chrome.subtitle}
           actions={
-            <AppBarAction
-              tooltip="Salvează"
-              icon={<SaveOutlined />}
-              onClick={() => _saveDimensions(appState, projectId, roomId, texts)}
-            />
+            <>
+              {saveAction}
+              <AppBarAction
+                tooltip="Închide camera"
+                icon={<CloseRounded />}
+                onClick={chrome.onClose}
+              />
+            </>
           }
         />
-      }
+        <AppScrollBehavior
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            pb: 3,
+            containerType: 'inline-size',
+            containerName: 'room-pane',
+          }}
+        >
+          {children}
+        </AppScrollBehavior>
+      </>
+    );
+  }
+  return (
+    <AppScaffold
+      appBar={<CustomAppBar title="Cameră" subtitle={roomName} actions={saveAction} />}
       bottomBar={
         <MaxWidthBody>
           <Button
@@ -120,63 +281,14 @@ function RoomDetailsView({
             size="large"
             fullWidth
             endIcon={<ArrowForwardRounded />}
-            onClick={openEstimate}
+            onClick={onContinue}
           >
             Continuă la deviz
           </Button>
         </MaxWidthBody>
       }
     >
-      <MaxWidthBody>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 2 }}>
-          <DimensionsCard texts={texts} room={room} onChange={onDimensionChange} />
-          <OpeningsCard ctx={ctx} projectId={projectId} room={room} />
-          <Typography component="h2" variant="h6" sx={{ mt: 1 }}>
-            Lucrări în cameră
-          </Typography>
-          <SearchInput inputRef={searchRef} query={query} onQueryChange={setQuery} />
-          {searching && (
-            <_WorkSuggestionsPanel
-              appState={appState}
-              suggestions={suggestions}
-              projectId={projectId}
-              roomId={roomId}
-              selectedIds={selectedIds}
-              onAdded={onAdded}
-            />
-          )}
-          {categories.length > 0 && (
-            // Hidden rather than removed when nothing matches, so the blocks keep their state.
-            <Box
-              component="ul"
-              aria-label="Categorii de lucrări"
-              sx={{
-                display: anythingMatches ? 'flex' : 'none',
-                flexDirection: 'column',
-                gap: 1.5,
-                m: 0,
-                p: 0,
-                listStyle: 'none',
-              }}
-            >
-              {categories.map((category) => (
-                <_CategoryTile
-                  key={category.id}
-                  appState={appState}
-                  projectId={projectId}
-                  room={room}
-                  category={category}
-                  query={listedQuery}
-                />
-              ))}
-            </Box>
-          )}
-          {searching && !anythingMatches && <NoMatchCard />}
-          <Box sx={{ py: 2 }}>
-            <FooterNote />
-          </Box>
-        </Box>
-      </MaxWidthBody>
+      {children}
     </AppScaffold>
   );
 }
