@@ -50,6 +50,13 @@ export interface ReceiverOptions extends StoreLocation {
   readonly now?: () => Date;
   /** Time limits and the connection cap; {@link DEFAULT_LIMITS} for what is not given. */
   readonly limits?: Partial<ReceiverLimits>;
+  /** What the estimate PDFs made here print: the company's web domain and contact e-mail. */
+  readonly company?: CompanySettings;
+}
+
+export interface CompanySettings {
+  readonly companySite: string;
+  readonly companyEmail: string;
 }
 
 export const SUBMIT_PATH = '/deviz_submit.php';

@@ -11,6 +11,7 @@ describe('readReceiverSettings', () => {
       host: '127.0.0.1',
       dbPath: './data/submissions.sqlite',
       allowedOrigins: [],
+      company: { companySite: 'velmora-korvanta.ro', companyEmail: 'contact@velmora-korvanta.ro' },
     });
   });
 
@@ -24,6 +25,8 @@ describe('readReceiverSettings', () => {
         DEVIZ_ALLOWED_ORIGINS: ' https://app.velmora-korvanta.ro , http://127.0.0.1:4173 ,',
         DEVIZ_STATIC_DIR: 'dist',
         DEVIZ_DATABASE_URL: 'postgresql://deviz:parola@db.intern:5432/deviz',
+        DEVIZ_COMPANY_SITE: 'exemplu.ro',
+        DEVIZ_COMPANY_EMAIL: 'oferte@exemplu.ro',
       }),
     ).toEqual({
       secret: SECRET,
@@ -33,6 +36,7 @@ describe('readReceiverSettings', () => {
       allowedOrigins: ['https://app.velmora-korvanta.ro', 'http://127.0.0.1:4173'],
       staticDir: 'dist',
       databaseUrl: 'postgresql://deviz:parola@db.intern:5432/deviz',
+      company: { companySite: 'exemplu.ro', companyEmail: 'oferte@exemplu.ro' },
     });
   });
 
@@ -56,6 +60,8 @@ describe('readReceiverSettings', () => {
       { DEVIZ_DATABASE_URL: 'mysql://deviz:parola@db/deviz' },
       'DEVIZ_DATABASE_URL: a URL such as postgres://user:password@host/db',
     ],
+    [{ DEVIZ_COMPANY_SITE: 'https://exemplu.ro' }, 'DEVIZ_COMPANY_SITE: a bare domain'],
+    [{ DEVIZ_COMPANY_EMAIL: 'oferte@' }, 'DEVIZ_COMPANY_EMAIL: an e-mail address'],
   ])('names the bad setting in %j', (patch, message) => {
     expect(() => readReceiverSettings({ DEVIZ_SUBMIT_SECRET: SECRET, ...patch })).toThrow(message);
   });

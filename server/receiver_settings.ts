@@ -1,3 +1,9 @@
+import {
+  DEFAULT_COMPANY_EMAIL,
+  DEFAULT_COMPANY_SITE,
+  isBareDomain,
+  isEmailAddress,
+} from '../src/config_rules';
 import type { ReceiverOptions } from './app';
 import { isPostgresUrl } from './open_submission_store';
 
@@ -61,12 +67,22 @@ export function readReceiverSettings(
     }
   }
 
+  const companySite = (env.DEVIZ_COMPANY_SITE ?? '').trim() || DEFAULT_COMPANY_SITE;
+  if (!isBareDomain(companySite)) {
+    throw new SettingError('DEVIZ_COMPANY_SITE', 'a bare domain such as example.ro');
+  }
+  const companyEmail = (env.DEVIZ_COMPANY_EMAIL ?? '').trim() || DEFAULT_COMPANY_EMAIL;
+  if (!isEmailAddress(companyEmail)) {
+    throw new SettingError('DEVIZ_COMPANY_EMAIL', 'an e-mail address such as office@example.ro');
+  }
+
   return {
     secret,
     port,
     host,
     dbPath,
     allowedOrigins,
+    company: { companySite, companyEmail },
     ...(staticDir === '' ? {} : { staticDir }),
     ...(databaseUrl === '' ? {} : { databaseUrl }),
   };

@@ -30,6 +30,16 @@ const ATOM = "[a-z0-9!#$%&'*+/=?^_`{|}~-]+";
 const EMAIL_RE = new RegExp(`^${ATOM}(?:\\.${ATOM})*@${DOMAIN}$`, 'i');
 const MAX_DOMAIN_CHARS = 253;
 
+/** A bare web domain such as example.ro (the company's site). */
+export function isBareDomain(text: string): boolean {
+  return text.length <= MAX_DOMAIN_CHARS && DOMAIN_RE.test(text);
+}
+
+/** An e-mail address with a domain as {@link isBareDomain} reads it. */
+export function isEmailAddress(text: string): boolean {
+  return EMAIL_RE.test(text);
+}
+
 export class ConfigError extends Error {
   constructor(setting: string, problem: string) {
     super(`${setting}: ${problem}`);
@@ -79,10 +89,10 @@ export function readConfig(env: RawSettings): AppConfig {
 
   if (submitUrl !== '') checkSubmitUrl(submitUrl);
   if (submitSecret !== '') checkSubmitSecret(submitSecret);
-  if (companySite.length > MAX_DOMAIN_CHARS || !DOMAIN_RE.test(companySite)) {
+  if (!isBareDomain(companySite)) {
     throw new ConfigError('VITE_COMPANY_SITE', 'must be a bare domain such as example.ro');
   }
-  if (!EMAIL_RE.test(companyEmail)) {
+  if (!isEmailAddress(companyEmail)) {
     throw new ConfigError('VITE_COMPANY_EMAIL', 'must be an e-mail address');
   }
   if (!/^\d{6}$/.test(adminDefaultPin)) {
