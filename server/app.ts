@@ -4,9 +4,13 @@ import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { MailSender } from './mail_sender';
+import type { MailSettings } from './mail_settings';
 import { openSubmissionStore, type StoreLocation } from './open_submission_store';
 import { JSON_TYPE, refusalFor, refusals, sendRefusal, writeRawRefusal } from './refusals';
+import { DEFAULT_RETENTION_MONTHS, startDailyPurge } from './retention';
 import { mustRevalidate, SECURITY_HEADERS } from './security_headers';
+import { DEFAULT_COMPANY_EMAIL, DEFAULT_COMPANY_SITE } from '../src/config_rules';
 import {
   checkSubmission,
   findTextProblem,
@@ -52,6 +56,12 @@ export interface ReceiverOptions extends StoreLocation {
   readonly limits?: Partial<ReceiverLimits>;
   /** What the estimate PDFs made here print: the company's web domain and contact e-mail. */
   readonly company?: CompanySettings;
+  /** The staff e-mail about each new request; none while not given. */
+  readonly mail?: MailSettings;
+  /** How often the e-mail outbox is looked at besides right after each new request. */
+  readonly mailPollMs?: number;
+  /** Requests older than this many months are deleted, every day. */
+  readonly retentionMonths?: number;
 }
 
 export interface CompanySettings {
@@ -106,6 +116,10 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
 
   const store = await openSubmissionStore(options);
+  const company = options.company ?? {
+    companySite: DEFAULT_COMPANY_SITE,
+    companyEmail: DEFAULT_COMPANY_EMAIL,
+  };
 
   // The response under way on each connection, so the HTTP layer's own answers never follow one.
   const answering = new WeakMap<Socket, ServerResponse>();
@@ -155,7 +169,33 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
     }
   });
 
-  app.addHook('onClose', () => store.close());
+  const sender =
+    options.mail === undefined
+      ? undefined
+      : new MailSender({
+          store,
+          settings: options.mail,
+          company,
+          now,
+          log: app.log,
+          ...(options.mailPollMs === undefined ? {} : { pollMs: options.mailPollMs }),
+        });
+  let purge: { stop(): Promise<void> } | undefined;
+  app.addHook('onReady', (done) => {
+    purge = startDailyPurge(
+      store,
+      now,
+      options.retentionMonths ?? DEFAULT_RETENTION_MONTHS,
+      app.log,
+    );
+    sender?.start();
+    done();
+  });
+  app.addHook('onClose', async () => {
+    await sender?.stop();
+    await purge?.stop();
+    await store.close();
+  });
 
   app.addHook('onRequest', (request, reply, done) => {
     const socket = request.raw.socket;
@@ -289,8 +329,10 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
         documentSha256: createHash('sha256').update(document, 'utf8').digest('hex'),
       },
       new Date(receivedAt.getTime() - REPEAT_WINDOW_MS).toISOString(),
+      { notify: sender !== undefined },
     );
     if (repeat) reply.header(REPEAT_HEADER, '1');
+    else sender?.wake();
     return reply.code(201).type(JSON_TYPE).send({ ok: true, request_id: id });
   });
 

@@ -5,7 +5,9 @@ import {
   isEmailAddress,
 } from '../src/config_rules';
 import type { ReceiverOptions } from './app';
+import { MailSettingProblem, readMailSettings } from './mail_settings';
 import { isPostgresUrl } from './open_submission_store';
+import { DEFAULT_RETENTION_MONTHS } from './retention';
 
 export interface ReceiverSettings extends ReceiverOptions {
   readonly port: number;
@@ -76,6 +78,20 @@ export function readReceiverSettings(
     throw new SettingError('DEVIZ_COMPANY_EMAIL', 'an e-mail address such as office@example.ro');
   }
 
+  const retentionText = (env.DEVIZ_RETENTION_MONTHS ?? '').trim();
+  const retentionMonths = retentionText === '' ? DEFAULT_RETENTION_MONTHS : Number(retentionText);
+  if (!/^\d+$/.test(retentionText || '0') || retentionMonths < 1 || retentionMonths > 1200) {
+    throw new SettingError('DEVIZ_RETENTION_MONTHS', 'whole months from 1 to 1200');
+  }
+
+  let mail;
+  try {
+    mail = readMailSettings(env);
+  } catch (error) {
+    if (error instanceof MailSettingProblem) throw new SettingError(error.setting, error.message);
+    throw error;
+  }
+
   return {
     secret,
     port,
@@ -83,6 +99,8 @@ export function readReceiverSettings(
     dbPath,
     allowedOrigins,
     company: { companySite, companyEmail },
+    retentionMonths,
+    ...(mail === undefined ? {} : { mail }),
     ...(staticDir === '' ? {} : { staticDir }),
     ...(databaseUrl === '' ? {} : { databaseUrl }),
   };

@@ -1,5 +1,22 @@
 import { formatLei } from '../src/utils/money';
-import { COLUMN_NAMES, type StoredSubmission } from './submission_store';
+import { COLUMN_NAMES, type MailStatus, type StoredSubmission } from './submission_store';
+
+/** Each request's staff e-mail by request id; requests without one are absent. */
+export type MailStatusById = ReadonlyMap<number, MailStatus>;
+
+/** Where the staff e-mail about a request stands, in a few words. */
+export function mailStateText(status: MailStatus | undefined): string {
+  if (status === undefined) return '—';
+  const tries = status.attempts === 1 ? '1 încercare' : `${status.attempts} încercări`;
+  switch (status.state) {
+    case 'sent':
+      return 'trimis';
+    case 'pending':
+      return status.attempts === 0 ? 'de trimis' : `se reîncearcă (${tries})`;
+    case 'failed':
+      return `netrimis (${tries})`;
+  }
+}
 
 export type ListingFormat = 'text' | 'json' | 'csv';
 
@@ -31,9 +48,9 @@ function escapeForTerminal(text: string): string {
   return text.replace(UNSAFE_IN_TEXT, (char) => SHORT_ESCAPES[char] ?? unicodeEscape(char));
 }
 
-const HEADINGS = ['Nr.', 'Primit (UTC)', 'Client', 'Telefon', 'Proiect', 'Total mediu'];
+const HEADINGS = ['Nr.', 'Primit (UTC)', 'Client', 'Telefon', 'Proiect', 'Total mediu', 'E-mail'];
 
-function formatTable(rows: readonly StoredSubmission[]): string[] {
+function formatTable(rows: readonly StoredSubmission[], mail: MailStatusById): string[] {
   if (rows.length === 0) return ['Nu există trimiteri.'];
   const table = rows.map((row) =>
     [
@@ -43,6 +60,7 @@ function formatTable(rows: readonly StoredSubmission[]): string[] {
       row.clientPhone,
       row.projectName,
       formatLei(row.totalAvg),
+      mailStateText(mail.get(row.id)),
     ].map(escapeForTerminal),
   );
   const widths = HEADINGS.map((heading, i) =>
@@ -74,12 +92,24 @@ function fieldsOf(row: StoredSubmission) {
   };
 }
 
-function formatJsonLines(rows: readonly StoredSubmission[]): string[] {
+function notificationOf(status: MailStatus | undefined) {
+  if (status === undefined) return null;
+  return {
+    state: status.state,
+    attempts: status.attempts,
+    next_attempt_at: status.nextAttemptAt,
+    sent_at: status.sentAt,
+    last_detail: status.lastDetail,
+  };
+}
+
+function formatJsonLines(rows: readonly StoredSubmission[], mail: MailStatusById): string[] {
   return rows.map((row) =>
-    JSON.stringify({ ...fieldsOf(row), document: JSON.parse(row.document) as unknown }).replace(
-      UNSAFE_IN_JSON,
-      unicodeEscape,
-    ),
+    JSON.stringify({
+      ...fieldsOf(row),
+      notification: notificationOf(mail.get(row.id)),
+      document: JSON.parse(row.document) as unknown,
+    }).replace(UNSAFE_IN_JSON, unicodeEscape),
   );
 }
 
@@ -88,7 +118,10 @@ const CSV_COLUMNS = COLUMN_NAMES.filter(
   (column): column is Exclude<(typeof COLUMN_NAMES)[number], 'document'> => column !== 'document',
 );
 
-function csvCell(value: string | number): string {
+const CSV_MAIL_COLUMNS = ['notification_state', 'notification_attempts', 'notification_sent_at'];
+
+function csvCell(value: string | number | null): string {
+  if (value === null) return '';
   if (typeof value === 'number') return String(value);
   const text = escapeForTerminal(value);
   // A spreadsheet would run a cell that starts like a formula.
@@ -96,25 +129,47 @@ function csvCell(value: string | number): string {
   return `"${inert.replaceAll('"', '""')}"`;
 }
 
-function formatCsv(rows: readonly StoredSubmission[]): string[] {
-  const records = rows.map(fieldsOf);
+function formatCsv(rows: readonly StoredSubmission[], mail: MailStatusById): string[] {
   return [
-    CSV_COLUMNS.join(','),
-    ...records.map((record) => CSV_COLUMNS.map((column) => csvCell(record[column])).join(',')),
+    [...CSV_COLUMNS, ...CSV_MAIL_COLUMNS].join(','),
+    ...rows.map((row) => {
+      const record = fieldsOf(row);
+      const status = mail.get(row.id);
+      return [
+        ...CSV_COLUMNS.map((column) => record[column]),
+        status?.state ?? null,
+        status?.attempts ?? null,
+        status?.sentAt ?? null,
+      ]
+        .map(csvCell)
+        .join(',');
+    }),
   ];
+}
+
+/**
+ * A value as indented JSON for a person to read: control, invisible and bidirectional
+ * characters in its texts escaped, as in the listing.
+ */
+export function readableJson(value: unknown): string {
+  // JSON.stringify escapes C0 controls inside texts, so a raw line break is the layout's own.
+  return JSON.stringify(value, null, 2).replace(UNSAFE_IN_JSON, (char) =>
+    char === '\n' ? char : unicodeEscape(char),
+  );
 }
 
 /** The listing as lines, newest submission first as given; one submission is always one line. */
 export function formatSubmissions(
   rows: readonly StoredSubmission[],
   format: ListingFormat,
+  mail: MailStatusById = new Map(),
 ): string[] {
   switch (format) {
     case 'text':
-      return formatTable(rows);
+      return formatTable(rows, mail);
     case 'json':
-      return formatJsonLines(rows);
+      return formatJsonLines(rows, mail);
     case 'csv':
-      return formatCsv(rows);
+      return formatCsv(rows, mail);
   }
 }
