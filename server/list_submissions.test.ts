@@ -131,7 +131,7 @@ describe.each(STORE_KINDS)('the listing of %s', { timeout: 60_000 }, (kind) => {
 
     expect(lines).toHaveLength(2);
     expect(lines[0]).toBe(
-      'id,received_at,client_name,client_email,client_phone,client_message,project_id,project_name,total_min,total_avg,total_max,line_count',
+      'id,received_at,client_name,client_email,client_phone,client_message,project_id,project_name,total_min,total_avg,total_max,line_count,notification_state,notification_attempts,notification_sent_at',
     );
     for (const line of lines) expect(line).not.toMatch(UNSAFE);
     expect(lines[1]).toContain(`,"'=HYPERLINK(""http://rau.example"",""0744"")",`);
