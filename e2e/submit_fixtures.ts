@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { expect, test as base } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { preview } from 'vite';
-import { buildReceiver } from '../server/app';
+import { buildReceiver, type ReceiverOptions } from '../server/app';
 import { SqliteSubmissionStore } from '../server/sqlite_submission_store';
 import type { StoredSubmission } from '../server/submission_store';
 import { freePort } from './free_port';
@@ -29,6 +29,8 @@ export class TestReceiver {
   constructor(
     private readonly submitApp: SubmitApp,
     readonly dbPath: string,
+    /** Further settings, such as the staff e-mail's. */
+    private readonly options: Partial<ReceiverOptions> = {},
   ) {}
 
   async start(): Promise<void> {
@@ -36,6 +38,7 @@ export class TestReceiver {
       secret: this.submitApp.secret,
       dbPath: this.dbPath,
       allowedOrigins: [this.submitApp.origin],
+      ...this.options,
     });
     await this.app.listen({ host: HOST, port: this.submitApp.receiverPort });
   }

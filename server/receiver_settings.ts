@@ -1,13 +1,14 @@
 import {
   DEFAULT_COMPANY_EMAIL,
   DEFAULT_COMPANY_SITE,
+  DEFAULT_RETENTION_MONTHS,
   isBareDomain,
   isEmailAddress,
+  readRetentionMonths,
 } from '../src/config_rules';
 import type { ReceiverOptions } from './app';
 import { MailSettingProblem, readMailSettings } from './mail_settings';
 import { isPostgresUrl } from './open_submission_store';
-import { DEFAULT_RETENTION_MONTHS } from './retention';
 
 export interface ReceiverSettings extends ReceiverOptions {
   readonly port: number;
@@ -79,8 +80,9 @@ export function readReceiverSettings(
   }
 
   const retentionText = (env.DEVIZ_RETENTION_MONTHS ?? '').trim();
-  const retentionMonths = retentionText === '' ? DEFAULT_RETENTION_MONTHS : Number(retentionText);
-  if (!/^\d+$/.test(retentionText || '0') || retentionMonths < 1 || retentionMonths > 1200) {
+  const retentionMonths =
+    retentionText === '' ? DEFAULT_RETENTION_MONTHS : readRetentionMonths(retentionText);
+  if (retentionMonths === undefined) {
     throw new SettingError('DEVIZ_RETENTION_MONTHS', 'whole months from 1 to 1200');
   }
 

@@ -1,7 +1,7 @@
 // How long requests are kept, and the purge that deletes older ones with every row about them.
 import type { SubmissionStore } from './submission_store';
 
-export const DEFAULT_RETENTION_MONTHS = 24;
+export { DEFAULT_RETENTION_MONTHS } from '../src/config_rules';
 const DAY_MS = 24 * 60 * 60 * 1000;
 const PURGE_BATCH = 500;
 

@@ -12,12 +12,23 @@ export interface AppConfig {
   readonly companyEmail: string;
   /** Six digits. */
   readonly adminDefaultPin: string;
+  /** How many months the company keeps a client's request (the receiver's own setting). */
+  readonly retentionMonths: number;
 }
 
 export type RawSettings = Readonly<Record<string, string | undefined>>;
 
 export const DEFAULT_COMPANY_SITE = 'velmora-korvanta.ro';
 export const DEFAULT_COMPANY_EMAIL = 'contact@velmora-korvanta.ro';
+/** Months a client's request is kept unless the company says otherwise. */
+export const DEFAULT_RETENTION_MONTHS = 24;
+const MAX_RETENTION_MONTHS = 1200;
+
+/** A whole number of months from 1 to 1200, or undefined when the text is not one. */
+export function readRetentionMonths(text: string): number | undefined {
+  const months = Number(text);
+  return /^\d+$/.test(text) && months >= 1 && months <= MAX_RETENTION_MONTHS ? months : undefined;
+}
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -86,6 +97,12 @@ export function readConfig(env: RawSettings): AppConfig {
   const companySite = (env.VITE_COMPANY_SITE ?? '').trim() || DEFAULT_COMPANY_SITE;
   const companyEmail = (env.VITE_COMPANY_EMAIL ?? '').trim() || DEFAULT_COMPANY_EMAIL;
   const adminDefaultPin = (env.VITE_ADMIN_DEFAULT_PIN ?? '').trim();
+  const retentionText = (env.VITE_RETENTION_MONTHS ?? '').trim();
+  const retentionMonths =
+    retentionText === '' ? DEFAULT_RETENTION_MONTHS : readRetentionMonths(retentionText);
+  if (retentionMonths === undefined) {
+    throw new ConfigError('VITE_RETENTION_MONTHS', 'whole months from 1 to 1200');
+  }
 
   if (submitUrl !== '') checkSubmitUrl(submitUrl);
   if (submitSecret !== '') checkSubmitSecret(submitSecret);
@@ -98,7 +115,7 @@ export function readConfig(env: RawSettings): AppConfig {
   if (!/^\d{6}$/.test(adminDefaultPin)) {
     throw new ConfigError('VITE_ADMIN_DEFAULT_PIN', 'must be exactly six digits');
   }
-  return { submitUrl, submitSecret, companySite, companyEmail, adminDefaultPin };
+  return { submitUrl, submitSecret, companySite, companyEmail, adminDefaultPin, retentionMonths };
 }
 
 /** Submission is on only when both the endpoint and the secret are set. */

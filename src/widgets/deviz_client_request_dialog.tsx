@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { config } from '../config';
 import { DevizClientRequest } from '../models/deviz_client_request';
 import {
   MESSAGE_MAX_CHARS,
@@ -17,6 +18,23 @@ import {
 import type { DialogControl } from '../shell/dialog_host';
 import type { ScreenContext } from '../shell/screen_context';
 import { useKeyboardInset } from './use_keyboard_inset';
+
+/** How the details are used and kept, with whom to ask: one line under the fields. */
+export function dataUseNotice(settings: { companyEmail: string; retentionMonths: number }): string {
+  const months = settings.retentionMonths;
+  // Romanian puts "de" between a number and its noun from 20 on, unless it ends in 01 to 19.
+  const rest = months % 100;
+  const period =
+    months === 1
+      ? 'o lună'
+      : months >= 20 && (rest === 0 || rest >= 20)
+        ? `${months} de luni`
+        : `${months} luni`;
+  return (
+    `Datele sunt folosite doar pentru a vă răspunde la această cerere și se păstrează ${period}. ` +
+    `Întrebări sau ștergere: ${settings.companyEmail}.`
+  );
+}
 
 const NO_ERRORS: DevizClientErrors = { name: undefined, email: undefined, phone: undefined };
 const PAPER_MARGIN_PX = 32;
@@ -197,6 +215,9 @@ function ClientRequestForm({
             }}
           />
         </Box>
+        <Typography variant="caption" component="p" color="text.secondary" sx={{ mt: 1.5 }}>
+          {dataUseNotice(config)}
+        </Typography>
       </DialogContent>
       <DialogActions>
         <Button variant="text" onClick={() => control.close()}>
