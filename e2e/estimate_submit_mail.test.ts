@@ -54,7 +54,7 @@ test('the staff get an e-mail with the request and its PDF', async ({ page, subm
       `Total mediu: ${totals[1]}`,
       `Total maxim: ${totals[2]}`,
       CLIENT.message!,
-      'https://www.velmora-korvanta.ro/staff/cereri/1',
+      'https://www.velmora-korvanta.ro/staff/?cerere=1',
     ]) {
       expect(mail.text).toContain(part);
     }

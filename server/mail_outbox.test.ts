@@ -150,14 +150,14 @@ describe.each(STORE_KINDS)('the staff e-mail on %s', { timeout: 60_000 }, (kind)
       'Total mediu: 430.00 lei',
       'Total maxim: 557.50 lei',
       'Sunați după ora 17.\nMulțumesc! <b>nu e html</b>',
-      'Deschide cererea: https://www.velmora-korvanta.ro/staff/cereri/1',
+      'Deschide cererea: https://www.velmora-korvanta.ro/staff/?cerere=1',
     ]) {
       expect(mail.text).toContain(line);
     }
     const html = String(mail.html);
     expect(html).toContain('Mulțumesc! &lt;b&gt;nu e html&lt;/b&gt;');
     expect(html).not.toContain('<b>nu e html');
-    expect(html).toContain('href="https://www.velmora-korvanta.ro/staff/cereri/1"');
+    expect(html).toContain('href="https://www.velmora-korvanta.ro/staff/?cerere=1"');
     expect(html).toContain('557.50 lei');
 
     expect(mail.attachments.map((a) => [a.filename, a.contentType])).toEqual([
@@ -206,6 +206,24 @@ describe.each(STORE_KINDS)('the staff e-mail on %s', { timeout: 60_000 }, (kind)
     expect(mail.replyTo).toBeUndefined();
     expect(String(mail.html)).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
     expect(String(mail.html)).not.toContain('<script>');
+  });
+
+  it('keeps no SMTP password with an attempt, even when the server repeats it', async () => {
+    const login = { user: 'deviz', password: 'ascuns/și:secret' };
+    const box = await (await mailbox({ login })).up();
+    box.mode = 'refuse-login';
+    const origin = await startReceiver({ mail: mailSettings(box) });
+
+    await post(origin, doc());
+    await until(async () => (await attempts()).length === 1, 10_000, 'the first attempt');
+
+    const [attempt] = await attempts();
+    expect(attempt!.detail).toContain('Login refused for deviz/***');
+    const everything = JSON.stringify(await query(location, 'SELECT * FROM mail_outbox'));
+    for (const text of [attempt!.detail, everything]) {
+      expect(text).not.toContain(login.password);
+      expect(text).not.toContain(encodeURIComponent(login.password));
+    }
   });
 
   it('delivers, once, what arrived while the SMTP server was down, after it is back', async () => {

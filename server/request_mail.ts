@@ -51,10 +51,11 @@ const RECEIVED_FORMAT = new Intl.DateTimeFormat('ro-RO', {
   minute: '2-digit',
 });
 
-/** The link to a request in the staff inbox. */
+/** The link to a request in the staff inbox, which opens it from its `cerere` parameter. */
 export function staffRequestLink(staffUrl: string, requestId: number): string {
-  const base = staffUrl.endsWith('/') ? staffUrl : `${staffUrl}/`;
-  return new URL(`cereri/${requestId}`, base).toString();
+  const url = new URL(staffUrl);
+  url.searchParams.set('cerere', String(requestId));
+  return url.toString();
 }
 
 export function requestMailSubject(submission: StoredSubmission): string {

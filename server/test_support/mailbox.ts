@@ -12,7 +12,8 @@ export interface Received {
   readonly raw: string;
 }
 
-export type MailboxMode = 'accept' | 'refuse-recipients' | 'hold';
+/** `refuse-login` refuses every login, repeating the password it was given in its answer. */
+export type MailboxMode = 'accept' | 'refuse-recipients' | 'hold' | 'refuse-login';
 
 export interface MailboxOptions {
   /** A login the server requires; without one, no login is asked for. */
@@ -66,7 +67,9 @@ export class Mailbox {
       // Loopback only, in a test: a login without TLS is acceptable here.
       allowInsecureAuth: true,
       onAuth: (auth, _session, callback) => {
-        if (auth.username === login?.user && auth.password === login?.password) {
+        if (this.mode === 'refuse-login') {
+          callback(new Error(`Login refused for ${auth.username}/${auth.password ?? ''}`));
+        } else if (auth.username === login?.user && auth.password === login?.password) {
           callback(null, { user: auth.username });
         } else {
           callback(new Error('Invalid username or password'));
