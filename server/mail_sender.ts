@@ -21,6 +21,8 @@ export const LATER_RETRY_MS = 120 * MINUTE_MS;
 /** From the request's arrival: no attempt is started later than this. */
 export const RETRY_WINDOW_MS = 3 * 24 * 60 * MINUTE_MS;
 const DEFAULT_POLL_MS = 5_000;
+/** How long a shutdown waits for the delivery under way. */
+const STOP_GRACE_MS = 5_000;
 /** Messages one round delivers at most before it looks whether it should stop. */
 const ROUND_LIMIT = 50;
 
@@ -114,11 +116,21 @@ export class MailSender {
     this.wakeUp?.();
   }
 
-  /** Lets the delivery under way finish (it is bounded by the SMTP time limit), then ends. */
-  async stop(): Promise<void> {
+  /**
+   * Ends the loop, giving the delivery under way a few seconds to finish; one cut short is
+   * taken up again (by this receiver after its restart, or another) once its hold runs out.
+   */
+  async stop(graceMs = STOP_GRACE_MS): Promise<void> {
     this.stopped = true;
     this.wakeUp?.();
-    await this.loop;
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      this.loop,
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, graceMs);
+      }),
+    ]);
+    clearTimeout(timer);
     this.transport.close();
   }
 

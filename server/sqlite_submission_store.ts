@@ -132,6 +132,7 @@ export class SqliteSubmissionStore implements SubmissionStore {
   private writer: Worker | undefined;
   private writerFailure: Error | undefined;
   private drained: (() => void) | undefined;
+  private closing = false;
 
   private constructor(
     private readonly db: Database.Database,
@@ -181,6 +182,7 @@ export class SqliteSubmissionStore implements SubmissionStore {
 
   /** Hands a job to the writer; resolves with its result once its batch is committed. */
   private write(job: Job): Promise<unknown> {
+    if (this.closing) return Promise.reject(new Error('The submission store is closed'));
     if (this.writerFailure !== undefined) return Promise.reject(this.writerFailure);
     return new Promise((resolve, reject) => {
       this.waiting.push({ job, resolve, reject });
@@ -350,6 +352,7 @@ export class SqliteSubmissionStore implements SubmissionStore {
 
   /** Waits for the rows already given, then closes. */
   async close(): Promise<void> {
+    this.closing = true;
     if (this.writing !== undefined || this.waiting.length > 0) {
       await new Promise<void>((resolve) => (this.drained = resolve));
     }
