@@ -39,7 +39,9 @@ describe.each(STORE_KINDS)('a receiver on %s killed mid-delivery', { timeout: 90
         smtpUrl: box.url,
         from: 'deviz@velmora-korvanta.ro',
         to: ['birou@velmora-korvanta.ro'],
-        timeoutMs: 1_000,
+        // Long enough that the kill comes first even on a busy machine; the restarted
+        // receiver takes the message over once its hold (three times this) has run out.
+        timeoutMs: 4_000,
       },
     };
     const processes: ReceiverProcess[] = [];
@@ -67,7 +69,7 @@ describe.each(STORE_KINDS)('a receiver on %s killed mid-delivery', { timeout: 90
     box.mode = 'accept';
     const second = await startReceiverProcess(options);
     processes.push(second);
-    await box.waitFor(1, 30_000);
+    await box.waitFor(1, 45_000);
     await new Promise((done) => setTimeout(done, 500));
 
     expect(box.received.map((received) => received.mail.subject)).toEqual([
