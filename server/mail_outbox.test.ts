@@ -159,6 +159,8 @@ describe.each(STORE_KINDS)('the staff e-mail on %s', { timeout: 60_000 }, (kind)
     expect(html).not.toContain('<b>nu e html');
     expect(html).toContain('href="https://www.velmora-korvanta.ro/staff/?cerere=1"');
     expect(html).toContain('557.50 lei');
+    expect(html).toContain('<a href="mailto:stefan@exemplu.ro">stefan@exemplu.ro</a>');
+    expect(html).toContain('<a href="tel:0744902613">0744902613</a>');
 
     expect(mail.attachments.map((a) => [a.filename, a.contentType])).toEqual([
       ['deviz-cerere-1.pdf', 'application/pdf'],

@@ -42,6 +42,17 @@ function escapeHtml(text: string): string {
   );
 }
 
+/** The client's address and phone as links staff can tap, when they are plainly that. */
+function linked(label: string, value: string): string {
+  const text = escapeHtml(value);
+  const email = value.trim();
+  if (label === 'E-mail' && CLIENT_EMAIL.test(email))
+    return `<a href="mailto:${email}">${text}</a>`;
+  const dial = value.replace(/[^\d+]/g, '');
+  if (label === 'Telefon' && /^\+?\d{9,15}$/.test(dial)) return `<a href="tel:${dial}">${text}</a>`;
+  return text;
+}
+
 const RECEIVED_FORMAT = new Intl.DateTimeFormat('ro-RO', {
   timeZone: 'Europe/Bucharest',
   day: '2-digit',
@@ -115,7 +126,7 @@ export function requestMail(
     ...details.map(
       ([label, value]) =>
         `<tr><th align="left" style="${cell}">${escapeHtml(label)}</th>` +
-        `<td style="${cell}">${escapeHtml(value)}</td></tr>`,
+        `<td style="${cell}">${linked(label, value)}</td></tr>`,
     ),
     '</table>',
     '<p><b>Mesajul clientului:</b><br>',
