@@ -26,6 +26,7 @@ export default defineConfig({
     { name: 'search', testMatch: '**/search_timing.browser.ts' },
     { name: 'submission', testMatch: '**/submission_timing.browser.ts' },
     { name: 'quality', testMatch: '**/quality_figures.browser.ts' },
+    { name: 'edit', testMatch: '**/edit_cost.browser.ts' },
   ],
   webServer: {
     command: `npx vite preview --port ${PORT} --strictPort --host 127.0.0.1`,

@@ -10,6 +10,7 @@ import { preview } from 'vite';
 import { buildReceiver, type ReceiverOptions } from '../server/app';
 import { SqliteSubmissionStore } from '../server/sqlite_submission_store';
 import type { StoredSubmission } from '../server/submission_store';
+import { FaultyFront } from './faulty_front';
 import { freePort } from './free_port';
 
 const HOST = '127.0.0.1';
@@ -58,9 +59,16 @@ export class TestReceiver {
   }
 }
 
+/** The receiver behind a front that can answer in its place (a proxy's 502, a 503, a 429). */
+export interface FrontedReceiver {
+  readonly receiver: TestReceiver;
+  readonly front: FaultyFront;
+}
+
 export const test = base.extend<
   {
     receiver: TestReceiver;
+    fronted: FrontedReceiver;
     /** Console errors a test expects, such as the refused connection of a stopped receiver. */
     expectedConsoleErrors: RegExp[];
   },
@@ -107,6 +115,20 @@ export const test = base.extend<
     const receiver = new TestReceiver(submitApp, join(dir, 'submissions.sqlite'));
     await receiver.start();
     await use(receiver);
+    await receiver.stop();
+    await rm(dir, { recursive: true, force: true });
+  },
+  fronted: async ({ submitApp }, use) => {
+    const dir = await mkdtemp(join(tmpdir(), 'deviz-e2e-db-'));
+    const backendPort = await freePort();
+    const receiver = new TestReceiver(
+      { ...submitApp, receiverPort: backendPort },
+      join(dir, 'submissions.sqlite'),
+    );
+    await receiver.start();
+    const front = await FaultyFront.start(submitApp.receiverPort, backendPort, submitApp.origin);
+    await use({ receiver, front });
+    await front.stop();
     await receiver.stop();
     await rm(dir, { recursive: true, force: true });
   },

@@ -11,6 +11,7 @@ import type { FileActions } from './platform/file_actions';
 import { onPageHidden } from './platform/page_lifecycle';
 import { BrowserNetworkStatus } from './platform/network_status';
 import { BrowserPreferencesStore } from './platform/preferences';
+import { BrowserTabLink } from './platform/tab_link';
 import { SplashScreen } from './screens/splash_screen';
 import { AdminPinStore } from './services/admin_pin_store';
 import { DevizSubmitService } from './services/deviz_submit_service';
@@ -75,6 +76,7 @@ const device = {
   preferences: new BrowserPreferencesStore(),
   clock: new SystemClock(),
   database: new AppDatabase(() => window.indexedDB),
+  tabs: new BrowserTabLink(),
 };
 
 function createDefaultAppState(): AppState {
@@ -83,6 +85,7 @@ function createDefaultAppState(): AppState {
     preferences: device.preferences,
     clock: device.clock,
     projectStore: new ProjectStore(device.database),
+    tabs: device.tabs,
   });
 }
 
@@ -93,6 +96,7 @@ function createDefaultSubmissionQueue(messages: MessageController): SubmissionQu
     sender: DevizSubmitService.fromConfig(config),
     store: new SubmissionQueueStore(device.database),
     network: new BrowserNetworkStatus(),
+    tabs: device.tabs,
     report: (report) => {
       const { text, durationMs } = queueReportMessage(report);
       messages.showMessage(text, { durationMs });
@@ -198,8 +202,9 @@ export function TarveloApp({
   useEffect(() => {
     document.title = APP_TITLE;
     shell.backStack.start();
-    // A hidden page may be discarded without another event: write what is pending now.
-    const stopFlushing = onPageHidden(() => void shell.appState.keeper?.flush());
+    // A hidden page may be discarded without another event, and a page being left runs no
+    // later callbacks: write what is pending now, in this task.
+    const stopFlushing = onPageHidden(() => shell.appState.keeper?.flushNow());
     // What waited when the app was last closed goes out now, and again whenever the network returns.
     void shell.submissionQueue?.start();
     return () => {

@@ -103,3 +103,35 @@ export async function putRawRecord(page: Page, record: Record<string, unknown>):
     }
   }, record);
 }
+
+/** Each stored readable project's rooms as [name, length, width], by project name. */
+export async function storedRoomSizes(
+  page: Page,
+): Promise<Record<string, [string, number, number][]>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('velmora_korvanta');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(new Error(String(request.error)));
+    });
+    try {
+      if (!db.objectStoreNames.contains('projects_v1')) return {};
+      const records = await new Promise<{ json: string }[]>((resolve, reject) => {
+        const request = db.transaction('projects_v1').objectStore('projects_v1').getAll();
+        request.onsuccess = () => resolve(request.result as { json: string }[]);
+        request.onerror = () => reject(new Error(String(request.error)));
+      });
+      const sizes: Record<string, [string, number, number][]> = {};
+      for (const record of records) {
+        const p = JSON.parse(record.json) as {
+          name: string;
+          rooms: { name: string; lengthM: number; widthM: number }[];
+        };
+        sizes[p.name] = p.rooms.map((r) => [r.name, r.lengthM, r.widthM]);
+      }
+      return sizes;
+    } finally {
+      db.close();
+    }
+  });
+}

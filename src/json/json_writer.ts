@@ -12,8 +12,14 @@ export class JsonInt {
   }
 }
 
+/** JSON text already written by {@link encodeJson}, put in a larger document as it is. */
+export class JsonRaw {
+  constructor(readonly text: string) {}
+}
+
 export type JsonValue =
   | null
+  | JsonRaw
   | boolean
   | number
   | string
@@ -51,6 +57,8 @@ function write(value: JsonValue, out: string[]): void {
     out.push(JSON.stringify(value));
   } else if (value instanceof JsonInt) {
     out.push(String(value.value));
+  } else if (value instanceof JsonRaw) {
+    out.push(value.text);
   } else if (Array.isArray(value)) {
     out.push('[');
     (value as readonly JsonValue[]).forEach((element, i) => {

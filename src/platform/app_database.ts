@@ -126,6 +126,7 @@ async function openAt(
  */
 export class AppDatabase {
   private connection: Promise<AppDatabaseConnection> | undefined;
+  private opened: AppDatabaseConnection | undefined;
 
   constructor(
     private readonly factory: () => IDBFactory = () => globalThis.indexedDB,
@@ -144,6 +145,7 @@ export class AppDatabase {
       (db) => {
         db.addEventListener('close', () => this.forget(connection));
         db.addEventListener('versionchange', () => this.forget(connection));
+        if (this.connection === connection) this.opened = db;
         return db;
       },
       (error: unknown) => {
@@ -155,10 +157,16 @@ export class AppDatabase {
     return connection;
   }
 
+  /** The connection when it is open now, for work that cannot wait (a page being left). */
+  current(): AppDatabaseConnection | undefined {
+    return this.opened;
+  }
+
   /** Closes the connection; the next `open` opens a new one. */
   async close(): Promise<void> {
     const connection = this.connection;
     this.connection = undefined;
+    this.opened = undefined;
     if (!connection) return;
     try {
       (await connection).close();
@@ -168,6 +176,8 @@ export class AppDatabase {
   }
 
   private forget(connection: Promise<AppDatabaseConnection>): void {
-    if (this.connection === connection) this.connection = undefined;
+    if (this.connection !== connection) return;
+    this.connection = undefined;
+    this.opened = undefined;
   }
 }

@@ -1,7 +1,9 @@
 /**
- * Calls `listener` when the page is hidden or left: a switch to another app or tab, a phone
- * that locks, a reload, a close. Browsers may discard a hidden page without any further event,
- * so this is the last safe moment to write. Returns the way to stop listening.
+ * Calls `listener` when the page is hidden or about to be left: a switch to another app or
+ * tab, a phone that locks, a reload, a navigation, a close. Browsers may discard a hidden page
+ * without any further event, and a page being unloaded runs no later callbacks, so the listener
+ * must do its work in the same task. `beforeunload` comes first of all, before the browser asks
+ * whether to leave. Returns the way to stop listening.
  */
 export function onPageHidden(listener: () => void): () => void {
   const onVisibility = () => {
@@ -9,8 +11,10 @@ export function onPageHidden(listener: () => void): () => void {
   };
   document.addEventListener('visibilitychange', onVisibility);
   window.addEventListener('pagehide', listener);
+  window.addEventListener('beforeunload', listener);
   return () => {
     document.removeEventListener('visibilitychange', onVisibility);
     window.removeEventListener('pagehide', listener);
+    window.removeEventListener('beforeunload', listener);
   };
 }

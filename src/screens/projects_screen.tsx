@@ -14,6 +14,7 @@ import { AppBarAction, CustomAppBar } from '../widgets/custom_app_bar';
 import { EmptyState, ListCard } from '../widgets/list_card';
 import { MaxWidthBody } from '../widgets/max_width_body';
 import { NameDialog } from '../widgets/name_dialog';
+import { WaitingRequestsCard } from '../widgets/waiting_requests_card';
 import type { ScreenContext } from '../shell/screen_context';
 import { useScreenContext } from '../shell/use_screen_context';
 import { ProjectCardMenu } from './list_card_menus';
@@ -94,6 +95,7 @@ function Body({ ctx }: { ctx: ScreenContext }) {
     return (
       <MaxWidthBody>
         <BrandLogoHeader />
+        <WaitingRequestsCard />
         <Box
           component="ul"
           aria-label="Proiecte"
@@ -107,6 +109,7 @@ function Body({ ctx }: { ctx: ScreenContext }) {
   return (
     <MaxWidthBody>
       <BrandLogoHeader />
+      <WaitingRequestsCard />
       <EmptyState
         heading="Proiecte"
         text="Creează un proiect și adaugă camerele. Apoi selectezi lucrările și aplicația îți generează devizul complet."

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
@@ -57,10 +58,18 @@ async function _addRoom(ctx: ScreenContext, projectId: string): Promise<void> {
   _openRoom(ctx, projectId, room.id);
 }
 
-function _roomCard(ctx: ScreenContext, projectId: string, room: Room) {
+// Rooms are immutable values: an edit of one room redraws its card only, whatever the count.
+const RoomCard = memo(function RoomCard({
+  ctx,
+  projectId,
+  room,
+}: {
+  ctx: ScreenContext;
+  projectId: string;
+  room: Room;
+}) {
   return (
     <ListCard
-      key={room.id}
       icon={<MeetingRoomRounded />}
       title={room.name}
       detail={roomSummary(room)}
@@ -68,7 +77,7 @@ function _roomCard(ctx: ScreenContext, projectId: string, room: Room) {
       menu={<RoomCardMenu ctx={ctx} projectId={projectId} room={room} />}
     />
   );
-}
+});
 
 /** The rooms of one project, newest first, with the way to a new room and to the estimate. */
 export function RoomPlannerScreen({ projectId }: { projectId: string }) {
@@ -134,7 +143,9 @@ export function RoomPlannerScreen({ projectId }: { projectId: string }) {
             aria-label="Camere"
             sx={{ m: 0, p: 0, mt: 2, display: 'flex', flexDirection: 'column', gap: '12px' }}
           >
-            {project.rooms.map((room) => _roomCard(ctx, projectId, room))}
+            {project.rooms.map((room) => (
+              <RoomCard key={room.id} ctx={ctx} projectId={projectId} room={room} />
+            ))}
           </Box>
         ) : (
           <EmptyState

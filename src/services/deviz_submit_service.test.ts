@@ -419,7 +419,14 @@ describe('DevizSubmitService.submitDevizJson', () => {
         'application/json; Charset="UTF8"',
         'Secretul nu corespunde: ș ț Ș Ț ă î â',
       ],
-      ['no charset', 'application/json', asLatin1],
+      // JSON is UTF-8 by definition; a charset is needed only for other text.
+      ['no charset on JSON', 'application/json', 'Secretul nu corespunde: ș ț Ș Ț ă î â'],
+      [
+        'no charset on a +json type',
+        'application/problem+json',
+        'Secretul nu corespunde: ș ț Ș Ț ă î â',
+      ],
+      ['no charset on plain text', 'text/plain', asLatin1],
       ['an unknown charset', 'application/json; charset=windows-1250', asLatin1],
       ['no Content-Type at all', undefined, asLatin1],
     ])('reads a UTF-8 answer declaring %s', async (_name, contentType, message) => {
@@ -476,6 +483,79 @@ describe('DevizSubmitService.submitDevizJson', () => {
       const reason = `răspunsul serverului nu este text ${charset} valid`;
       expect(log.at(-1)!.line).toBe(`deviz_submit: excepție ${reason}`);
       expect(log.at(-1)!.failure).toBeInstanceOf(Error);
+    });
+  });
+
+  describe('whether to try again', () => {
+    // What a waiting submission does with each answer: wait for another try, or leave.
+    it.each([
+      [201, 'application/json', '{"ok":true,"request_id":3}', false, false],
+      [200, 'application/json', '{"ok":false,"error":"nu"}', true, false],
+      [400, 'application/json', '{"ok":false,"error":"invalid"}', true, false],
+      [401, 'application/json', '{"ok":false,"error":"secret"}', true, false],
+      [422, 'application/json', '{"ok":false,"error":"totals"}', true, false],
+      [408, 'application/json', '{"ok":false,"error":"timeout"}', false, true],
+      [429, 'application/json', '{"ok":false,"error":"prea multe"}', false, true],
+      [500, 'application/json', '{"ok":false,"error":"internal"}', false, true],
+      [502, 'text/html', '<html><body><h1>502 Bad Gateway</h1></body></html>', false, true],
+      [503, 'text/plain', 'restarting', false, true],
+      [504, 'text/html', '', false, true],
+      // Bytes that do not decode: the status still decides.
+      [503, 'application/json; charset=us-ascii', 'ț', false, true],
+      [400, 'application/json; charset=us-ascii', 'ț', true, false],
+    ])(
+      'a %i answer (%s %j): refused %s, tried again %s',
+      async (status, type, body, refused, again) => {
+        const server = await answering(status, type, body);
+        const { service } = serviceFor(server.url);
+
+        const outcome = await service.submitDevizJson(documentFixture());
+
+        expect([outcome.refused, outcome.mayTryAgain]).toEqual([refused, again]);
+      },
+    );
+
+    it('tries again after no answer, a time-out and an unfollowed redirect, and says which', async () => {
+      const dead = serviceFor(await deadUrl()).service;
+      const stalled = await startServer(() => undefined);
+      const slow = serviceFor(stalled.url, 100).service;
+      const redirecting = await startServer((_req, res) => {
+        res.writeHead(307, { Location: 'http://127.0.0.1:9/' });
+        res.end();
+      });
+      const redirected = serviceFor(redirecting.url).service;
+
+      const outcomes = await Promise.all(
+        [dead, slow, redirected].map((s) => s.submitDevizJson(documentFixture())),
+      );
+
+      expect(outcomes.map((o) => [o.mayTryAgain, o.unreachable, o.timedOut])).toEqual([
+        [true, true, false],
+        [true, true, true],
+        [true, false, false],
+      ]);
+    });
+
+    it.each([
+      ['whole seconds', '120', 120_000],
+      ['zero', '0', 0],
+      ['an HTTP date 30 s ahead', new Date(Date.now() + 30_000).toUTCString(), 30_000],
+      ['a date in the past', 'Thu, 01 Jan 2015 00:00:00 GMT', 0],
+      ['a day, held to an hour', '86400', 3_600_000],
+      ['a text that is neither', 'soon', undefined],
+    ])('reads a Retry-After of %s', async (_what, header, expectedMs) => {
+      const server = await startServer((_req, res) => {
+        res.writeHead(503, { 'Content-Type': 'application/json', 'Retry-After': header });
+        res.end('{"ok":false,"error":"ocupat"}');
+      });
+      const { service } = serviceFor(server.url);
+
+      const outcome = await service.submitDevizJson(documentFixture());
+
+      expect(outcome.statusCode).toBe(503);
+      if (expectedMs === undefined) expect(outcome.retryAfterMs).toBeUndefined();
+      // An HTTP date has whole seconds, and the answer takes a moment to arrive.
+      else expect(Math.abs(outcome.retryAfterMs! - expectedMs)).toBeLessThanOrEqual(2000);
     });
   });
 

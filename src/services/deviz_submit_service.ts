@@ -1,4 +1,5 @@
 import type { AppConfig } from '../config_rules';
+import { SystemClock, type Clock } from '../platform/clock';
 import type { DevizDocument } from '../models/deviz_submission_payload';
 import { isJsonObject } from '../json/json_read';
 import {
@@ -27,27 +28,93 @@ export class DevizSubmitOutcome {
      * the same document may well go through later. False for every answer the server gave.
      */
     readonly unreachable: boolean,
+    /** The status of the answer that came, also when it could not be used. */
+    private readonly answerStatus: number | undefined,
+    /** How long the server asked to wait before the next try (its Retry-After), if it did. */
+    readonly retryAfterMs: number | undefined,
+    /** The server did not answer within the time limit. */
+    readonly timedOut: boolean,
   ) {
     Object.freeze(this);
   }
 
   static ok(requestId?: number): DevizSubmitOutcome {
-    return new DevizSubmitOutcome(true, undefined, undefined, requestId, false);
+    return new DevizSubmitOutcome(
+      true,
+      undefined,
+      undefined,
+      requestId,
+      false,
+      undefined,
+      undefined,
+      false,
+    );
   }
 
-  /** The server answered and refused or broke down. */
-  static fail(statusCode: number, message: string): DevizSubmitOutcome {
-    return new DevizSubmitOutcome(false, statusCode, message, undefined, false);
+  /** The server answered and refused or broke down; `retryAfterMs` from its Retry-After. */
+  static fail(statusCode: number, message: string, retryAfterMs?: number): DevizSubmitOutcome {
+    return new DevizSubmitOutcome(
+      false,
+      statusCode,
+      message,
+      undefined,
+      false,
+      statusCode,
+      retryAfterMs,
+      false,
+    );
   }
 
-  /** No usable answer: an undecodable body, a redirect that is not followed. */
-  static error(message: string): DevizSubmitOutcome {
-    return new DevizSubmitOutcome(false, undefined, message, undefined, false);
+  /**
+   * No usable answer: an undecodable body, a redirect that is not followed. `answerStatus` is
+   * the status of what came, which decides whether it is worth trying again.
+   */
+  static error(message: string, answerStatus?: number): DevizSubmitOutcome {
+    return new DevizSubmitOutcome(
+      false,
+      undefined,
+      message,
+      undefined,
+      false,
+      answerStatus,
+      undefined,
+      false,
+    );
   }
 
   /** No answer through the network: worth sending the same document again later. */
-  static unreachable(message: string): DevizSubmitOutcome {
-    return new DevizSubmitOutcome(false, undefined, message, undefined, true);
+  static unreachable(message: string, options: { timedOut?: boolean } = {}): DevizSubmitOutcome {
+    return new DevizSubmitOutcome(
+      false,
+      undefined,
+      message,
+      undefined,
+      true,
+      undefined,
+      undefined,
+      options.timedOut ?? false,
+    );
+  }
+
+  /**
+   * The server's final word against the document: a 4xx other than 408 and 429, or a 2xx
+   * whose body says "ok": false. Sending it again would be refused again.
+   */
+  get refused(): boolean {
+    if (this.ok || this.unreachable) return false;
+    const status = this.answerStatus;
+    // An unusable answer with no status at all is reported like a refusal: nothing says "later".
+    if (status === undefined) return true;
+    if (status >= 200 && status <= 299) return true;
+    return status >= 400 && status <= 499 && status !== 408 && status !== 429;
+  }
+
+  /**
+   * Not now rather than never: no answer through the network, a time-out, 408, 429, every
+   * 5xx and any other answer that is no refusal. The document keeps waiting.
+   */
+  get mayTryAgain(): boolean {
+    return !this.ok && !this.refused;
   }
 }
 
@@ -61,6 +128,8 @@ export interface DevizSubmitServiceOptions {
   /** Limit for the complete response. */
   readonly timeoutMs?: number;
   readonly log?: DevizSubmitLog;
+  /** Reads a Retry-After date against it; the system's unless a test fixes it. */
+  readonly clock?: Pick<Clock, 'nowMs'>;
 }
 
 export const SUBMIT_TIMEOUT_MS = 120_000;
@@ -118,6 +187,7 @@ export class DevizSubmitService {
   private readonly secret: string;
   private readonly timeoutMs: number;
   private readonly log: DevizSubmitLog;
+  private readonly clock: Pick<Clock, 'nowMs'>;
 
   constructor(options: DevizSubmitServiceOptions) {
     if (!HEADER_SAFE.test(options.secret)) {
@@ -127,6 +197,7 @@ export class DevizSubmitService {
     this.secret = options.secret;
     this.timeoutMs = options.timeoutMs ?? SUBMIT_TIMEOUT_MS;
     this.log = options.log ?? consoleLog;
+    this.clock = options.clock ?? new SystemClock();
   }
 
   static fromConfig(
@@ -191,7 +262,8 @@ export class DevizSubmitService {
       if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
         response.body?.cancel().catch(() => undefined);
         this.writeLog(`răspuns HTTP ${response.status}, redirecționare neurmată`);
-        return DevizSubmitOutcome.error(REDIRECT_TEXT);
+        // The browser shows an unfollowed redirect as status 0; it is a 3xx all the same.
+        return DevizSubmitOutcome.error(REDIRECT_TEXT, response.status || 300);
       }
       let bytes: Uint8Array;
       try {
@@ -205,10 +277,11 @@ export class DevizSubmitService {
         text = decodeResponseBody(bytes, response.headers.get('Content-Type'));
       } catch (failure) {
         this.writeLog(`excepție ${failureText(failure, { withCause: true })}`, failure);
-        return DevizSubmitOutcome.error(UNREADABLE_REPLY_TEXT);
+        return DevizSubmitOutcome.error(UNREADABLE_REPLY_TEXT, response.status);
       }
       this.writeLog(`răspuns HTTP ${response.status}, ${codePointCount(text)} caractere`);
-      return this.decide(response.status, text);
+      const retryAfterMs = retryAfterMsOf(response.headers.get('Retry-After'), this.clock.nowMs());
+      return this.decide(response.status, text, retryAfterMs);
     } finally {
       clearTimeout(timer);
     }
@@ -218,11 +291,17 @@ export class DevizSubmitService {
     // After an abort the body read may fail with its own error; the time limit is the cause.
     const cause: unknown = signal.aborted ? signal.reason : failure;
     this.writeLog(`excepție ${this.redact(failureText(cause, { withCause: true }))}`, cause);
-    if (cause instanceof SubmitTimeoutError) return DevizSubmitOutcome.unreachable(cause.message);
+    if (cause instanceof SubmitTimeoutError) {
+      return DevizSubmitOutcome.unreachable(cause.message, { timedOut: true });
+    }
     return DevizSubmitOutcome.unreachable(broken ? CONNECTION_BROKEN_TEXT : NO_CONNECTION_TEXT);
   }
 
-  private decide(status: number, text: string): DevizSubmitOutcome {
+  private decide(
+    status: number,
+    text: string,
+    retryAfterMs: number | undefined,
+  ): DevizSubmitOutcome {
     let requestId: number | undefined;
     let errorText: string | undefined;
     try {
@@ -242,13 +321,13 @@ export class DevizSubmitService {
     if (status >= 200 && status <= 299) {
       return errorText === undefined
         ? DevizSubmitOutcome.ok(requestId)
-        : DevizSubmitOutcome.fail(status, this.redact(errorText));
+        : DevizSubmitOutcome.fail(status, this.redact(errorText), retryAfterMs);
     }
     const message =
       errorText ??
       DevizSubmitService._parseErrorDetail(text) ??
       cutText(text, ERROR_BODY_MAX_CHARS);
-    return DevizSubmitOutcome.fail(status, this.redact(message));
+    return DevizSubmitOutcome.fail(status, this.redact(message), retryAfterMs);
   }
 
   /**
@@ -325,6 +404,26 @@ function parseRequestId(value: unknown): number | undefined {
   if (text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;
   const id = Number(text);
   return Number.isSafeInteger(id) ? id : undefined;
+}
+
+/** Longest wait a Retry-After can ask for; a larger one (or a wrong clock) is held to it. */
+export const RETRY_AFTER_MAX_MS = 60 * 60 * 1000;
+
+/**
+ * A Retry-After header as milliseconds from `nowMs`: whole seconds, or an HTTP date; none
+ * when absent or unreadable. Capped at {@link RETRY_AFTER_MAX_MS}.
+ */
+export function retryAfterMsOf(header: string | null, nowMs: number): number | undefined {
+  const text = header?.trim() ?? '';
+  if (text === '') return undefined;
+  let ms: number;
+  if (/^\d+$/.test(text)) ms = Number(text) * 1000;
+  else {
+    const at = Date.parse(text);
+    if (Number.isNaN(at)) return undefined;
+    ms = Math.max(0, at - nowMs);
+  }
+  return Math.min(ms, RETRY_AFTER_MAX_MS);
 }
 
 /** Whether a failed fetch lost a connection that was open, as Node reports it; browsers do not say. */

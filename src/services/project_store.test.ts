@@ -11,7 +11,7 @@ import {
   type StoredProjectRecord,
 } from '../platform/app_database';
 import { encodeJson } from '../json/json_writer';
-import { PROJECT_RECORD_FORMAT, ProjectStore } from './project_store';
+import { PROJECT_RECORD_FORMAT, projectJsonText, ProjectStore } from './project_store';
 
 function project(id: string, rooms: Room[] = []): Project {
   return new Project(id, `Proiect ${id}`, rooms);
@@ -157,6 +157,34 @@ describe('ProjectStore', () => {
       expect(await rawRecords(database)).toContainEqual(bad);
     },
   );
+
+  it('writes the same text from its per-room reuse as a whole encoding, after edits too', () => {
+    const first = project('p1', [room('r1'), room('r2')]);
+    const edited = first.copyWith({
+      rooms: [first.rooms[0]!.copyWith({ name: 'Baie „mică”' }), first.rooms[1]!],
+    });
+    for (const p of [first, edited, first.copyWith({ name: 'Alt nume' })]) {
+      expect(projectJsonText(p)).toBe(encodeJson(p.toJson()));
+    }
+  });
+
+  it('writes at once only on an open connection, and leaves a newer record to update()', async () => {
+    const { store, database } = setUp();
+    expect(store.writeAtOnce({ put: [{ project: project('p1'), rank: 1 }], remove: [] })).toBe(
+      undefined,
+    );
+    const newer = { id: 'p2', format: PROJECT_RECORD_FORMAT + 1, rank: 3, json: '{}' };
+    await putRaw(database, newer);
+    await store.writeAtOnce({ put: [{ project: project('p1'), rank: 1 }], remove: [] });
+    const seen: unknown[] = [];
+    const written = await store.update(['p1', 'p2'], (stored) => {
+      seen.push(stored.get('p1') !== undefined, stored.get('p2'));
+      return { put: [{ project: project('p2'), rank: 3 }], remove: ['p1'] };
+    });
+    expect(seen).toEqual([true, 'unreadable']);
+    expect(written).toEqual({ put: [], remove: ['p1'] });
+    expect(await rawRecords(database)).toEqual([newer]);
+  });
 
   it('neither replaces nor removes a record that a newer version wrote meanwhile', async () => {
     const { store, database } = setUp();

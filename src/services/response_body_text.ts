@@ -1,5 +1,5 @@
 // How the submit service reads a reply's bytes as text: the charsets a server may name, each
-// decoded strictly, and ISO-8859-1 byte for byte when none is named.
+// decoded strictly; when none is named, JSON as UTF-8 and anything else as ISO-8859-1 byte for byte.
 
 class UndecodableBodyError extends Error {
   constructor(charset: string) {
@@ -39,9 +39,19 @@ const CHARSET_NAMES: ReadonlyMap<string, Charset> = new Map([
   ].map((n) => [n, 'US-ASCII'] as const),
 ]);
 
-/** The charset a Content-Type names; ISO-8859-1 when it names none or an unknown one. */
+/** JSON media types: `application/json` and any `+json` type. */
+function isJsonType(contentType: string): boolean {
+  const type = contentType.split(';')[0]!.trim().toLowerCase();
+  return type === 'application/json' || type.endsWith('+json');
+}
+
+/**
+ * The charset a Content-Type names; when it names none, UTF-8 for JSON (which is always
+ * UTF-8) and ISO-8859-1 otherwise; ISO-8859-1 for an unknown one.
+ */
 function charsetOf(contentType: string | null): Charset {
-  for (const parameter of (contentType ?? '').split(';').slice(1)) {
+  const parameters = (contentType ?? '').split(';').slice(1);
+  for (const parameter of parameters) {
     const eq = parameter.indexOf('=');
     if (eq < 0 || parameter.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
     const name = parameter
@@ -51,7 +61,7 @@ function charsetOf(contentType: string | null): Charset {
       .toLowerCase();
     return CHARSET_NAMES.get(name) ?? 'ISO-8859-1';
   }
-  return 'ISO-8859-1';
+  return contentType !== null && isJsonType(contentType) ? 'UTF-8' : 'ISO-8859-1';
 }
 
 /**

@@ -2,7 +2,7 @@ import type { DevizClientRequest } from '../models/deviz_client_request';
 import type { DevizPayloadSettings } from '../models/deviz_submission_payload';
 import type { EstimateItem } from '../models/estimate_item';
 import type { FileActions, PdfViewerOpener } from '../platform/file_actions';
-import type { SubmissionResult } from '../state/submission_queue';
+import type { SubmissionQueue } from '../state/submission_queue';
 
 /** What the device's file actions draw over the calling screen. */
 export interface FileActionsUi {
@@ -11,9 +11,18 @@ export interface FileActionsUi {
   readonly askForTap: () => Promise<boolean>;
 }
 
+/**
+ * The queue as screens use it: a submission is sent through it, and the waiting ones are
+ * shown, sent on request or given up.
+ */
+export type SubmissionQueueView = Pick<
+  SubmissionQueue,
+  'submit' | 'waiting' | 'sending' | 'lastProblem' | 'subscribe' | 'version' | 'sendNow' | 'discard'
+>;
+
 export interface EstimateSubmission {
-  /** Sends the encoded document; keeps it on the device while the network is away. */
-  readonly queue: { submit(syncKey: string, body: string): Promise<SubmissionResult> };
+  /** Sends the encoded document; keeps it on the device while the server cannot take it. */
+  readonly queue: SubmissionQueueView;
   readonly settings: DevizPayloadSettings;
 }
 

@@ -8,6 +8,7 @@ import type { WorkItem } from '../models/work_item';
 import type { AssetBundle } from '../platform/asset_bundle';
 import { SystemClock, type Clock } from '../platform/clock';
 import type { PreferencesStore } from '../platform/preferences';
+import type { TabLink } from '../platform/tab_link';
 import type { ProjectStore } from '../services/project_store';
 import { CatalogOverrideStore, type OverrideDocument } from '../services/catalog_override_store';
 import { WorkDataService } from '../services/work_data_service';
@@ -43,6 +44,8 @@ export interface AppStateDeps {
   readonly clock?: Clock;
   /** Where projects are kept across restarts; without it they live in memory only. */
   readonly projectStore?: ProjectStore;
+  /** The app's other tabs, which change the same projects. */
+  readonly tabs?: TabLink;
 }
 
 const ID_RANDOM_MAX = 998;
@@ -55,6 +58,12 @@ export class AppState {
   readonly sessionId: string;
   isLoading = true;
   loadError: unknown = undefined;
+  /**
+   * Why the stored catalog changes could not be read at start, if they could not: the catalog
+   * file's prices apply instead, and the stored text stays as it is for recovery until staff
+   * reset the catalog. For the developer; staff are told in Romanian.
+   */
+  overridesError: unknown = undefined;
   baseCategories: readonly WorkCategory[] = Object.freeze([]);
   categories: readonly WorkCategory[] = Object.freeze([]);
   /** False until the stored projects have been read (or found unavailable) at start. */
@@ -73,6 +82,7 @@ export class AppState {
   private readonly listeners = new Set<Listener>();
   private projectList: Project[] = [];
   private changeCount = 0;
+  private overridesNoticeTaken = false;
 
   constructor(deps: AppStateDeps) {
     this.clock = deps.clock ?? new SystemClock();
@@ -80,7 +90,12 @@ export class AppState {
     this.workData = new WorkDataService(deps.assets);
     this.overrideStore = new CatalogOverrideStore(deps.preferences);
     this.sessionId = String(this.clock.nowMicros());
-    this.keeper = deps.projectStore && new ProjectKeeper(deps.projectStore, this.clock);
+    this.keeper = deps.projectStore && new ProjectKeeper(deps.projectStore, this.clock, deps.tabs);
+    // Another tab's changes replace the list like any change here, with one notification.
+    this.keeper?.onOutsideChange((projects) => {
+      this.projectList = [...projects];
+      this.notify();
+    });
     this.projectsLoaded = this.keeper === undefined;
     const catalog = this._loadCatalog();
     this.projectsReady = this._loadProjects();
@@ -123,12 +138,30 @@ export class AppState {
     this.notify();
     try {
       this.baseCategories = Object.freeze(await this.workData.loadCategories());
-      this.categories = await this._applyOverrides(this.baseCategories);
+      try {
+        this.categories = await this._applyOverrides(this.baseCategories);
+      } catch (error) {
+        // A damaged change document hides nothing: the delivered prices apply meanwhile.
+        this.overridesError = error;
+        this.categories = this.baseCategories;
+      }
     } catch (error) {
       this.loadError = error;
     }
     this.isLoading = false;
     this.notify();
+  }
+
+  /** True while the stored catalog changes are unreadable and the delivered prices apply. */
+  get overridesDamaged(): boolean {
+    return this.overridesError !== undefined;
+  }
+
+  /** True the first time it is asked while the changes are unreadable: staff are told once. */
+  takeOverridesNotice(): boolean {
+    if (!this.overridesDamaged || this.overridesNoticeTaken) return false;
+    this.overridesNoticeTaken = true;
+    return true;
   }
 
   // ---- catalog overrides and editing ----
@@ -162,6 +195,7 @@ export class AppState {
   async resetCatalogToDefault(): Promise<void> {
     await this.overrideStore.clear();
     this.categories = this.baseCategories;
+    this.overridesError = undefined;
     this.notify();
   }
 

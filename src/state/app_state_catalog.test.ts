@@ -180,13 +180,19 @@ describe('loading the catalog with stored changes', () => {
     ],
     ['{"deleted":', 'catalog_overrides_v1: not valid JSON ('],
     ['[]', 'catalog_overrides_v1: expected an object'],
-  ])('a stored %s fails the load with "%s"', async (stored, message) => {
-    const { state } = await loaded({ stored });
-    expect(state.isLoading).toBe(false);
-    expect((state.loadError as Error).message).toContain(message);
-    expect(state.categories).toEqual([]);
-    expect(state.baseCategories).toHaveLength(2);
-  });
+  ])(
+    'a stored %s leaves the delivered prices, keeps the text and says why: "%s"',
+    async (text, message) => {
+      const { state, stored } = await loaded({ stored: text });
+      expect(state.isLoading).toBe(false);
+      expect(state.loadError).toBeUndefined();
+      expect(state.overridesDamaged).toBe(true);
+      expect((state.overridesError as Error).message).toContain(message);
+      expect(state.categories).toBe(state.baseCategories);
+      expect(state.baseCategories).toHaveLength(2);
+      expect(await stored()).toBe(text);
+    },
+  );
 });
 
 describe('merging an override into a work', () => {
@@ -598,14 +604,15 @@ describe('deleteCatalogItem', () => {
 });
 
 describe('resetCatalogToDefault', () => {
-  it('removes even an unreadable document and restores the file catalog, leaving loadError', async () => {
+  it('removes even an unreadable document and restores the file catalog, ending the notice', async () => {
     const { state, stored, notified } = await loaded({ stored: '{"overrides":' });
-    expect(state.loadError).toBeDefined();
+    expect(state.overridesDamaged).toBe(true);
     await state.resetCatalogToDefault();
     expect(await stored()).toBeUndefined();
     expect(state.categories).toBe(state.baseCategories);
     expect(layout(state)).toEqual(FILE_ORDER);
-    expect(state.loadError).toBeDefined();
+    expect(state.overridesDamaged).toBe(false);
+    expect(state.loadError).toBeUndefined();
     expect(notified()).toBe(1);
   });
 

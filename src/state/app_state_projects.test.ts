@@ -2,9 +2,11 @@ import 'fake-indexeddb/auto';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Opening } from '../models/opening';
+import type { Project } from '../models/project';
 import { FakeClock } from '../platform/clock';
 import { AppDatabase } from '../platform/app_database';
 import { MemoryPreferencesStore } from '../platform/preferences';
+import { FakeTabHub, type TabLink } from '../platform/tab_link';
 import { ProjectStore } from '../services/project_store';
 import { catalogAssets, category, work } from '../test_support/fixtures';
 import { AppState } from './app_state';
@@ -13,21 +15,22 @@ import { FAILED_WRITES_BEFORE_NOTICE, PROJECT_WRITE_DELAY_MS } from './project_k
 const floor = work({ id: 'floor', name: 'Parchet' });
 const wall = work({ id: 'wall', name: 'Zugrăveli', quantityBasis: 'wallArea' });
 
-function makeState(projectStore?: ProjectStore, clock = new FakeClock()) {
+function makeState(projectStore?: ProjectStore, clock = new FakeClock(), tabs?: TabLink) {
   clock.randoms = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
   const state = new AppState({
     assets: catalogAssets([category('c', [floor, wall])]),
     preferences: new MemoryPreferencesStore(),
     clock,
     ...(projectStore ? { projectStore } : {}),
+    ...(tabs ? { tabs } : {}),
   });
   let notifications = 0;
   state.addListener(() => notifications++);
   return { state, notified: () => notifications, reset: () => (notifications = 0) };
 }
 
-async function loaded(projectStore?: ProjectStore, clock?: FakeClock) {
-  const made = makeState(projectStore, clock);
+async function loaded(projectStore?: ProjectStore, clock?: FakeClock, tabs?: TabLink) {
+  const made = makeState(projectStore, clock, tabs);
   await made.state.ready;
   made.reset();
   return made;
@@ -342,5 +345,122 @@ describe('AppState keeps projects on the device', () => {
     await tabB.keeper!.flush();
     const names = (await loaded(store())).state.projects.map((p) => p.name).sort();
     expect(names).toEqual(['Din A', 'Din B']);
+  });
+});
+
+describe('AppState with two tabs on one device', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** Two tabs' states over one database, linked like the browser's tabs of one origin. */
+  async function twoTabs() {
+    const factory = new IDBFactory();
+    const store = () => new ProjectStore(new AppDatabase(() => factory));
+    const hub = new FakeTabHub();
+    const first = (await loaded(store(), new FakeClock(1_766_000_000_000_000), hub.tab())).state;
+    const project = first.createProject('Casa');
+    const a = first.addRoom(project.id, 'A');
+    const b = first.addRoom(project.id, 'B');
+    await first.keeper!.flush();
+    const second = (await loaded(store(), new FakeClock(1_766_000_000_500_000), hub.tab())).state;
+    const restarted = async () => (await loaded(store())).state.projects;
+    return { first, second, projectId: project.id, a: a.id, b: b.id, restarted };
+  }
+
+  const sizes = (projects: readonly Project[]) =>
+    projects.map((p) => [p.name, p.rooms.map((r) => [r.name, r.lengthM, r.widthM])]);
+
+  it("keeps both tabs' changes of different rooms, shows them in both and after a restart", async () => {
+    const { first, second, projectId, a, b, restarted } = await twoTabs();
+    first.updateRoomDimensions(projectId, a, 'A', 7, 3, 2.6);
+    await first.keeper!.flush();
+    // The second tab edits before it has heard of the first one's change.
+    second.updateRoomDimensions(projectId, b, 'B', 4, 5, 2.6);
+    await second.keeper!.flush();
+
+    const both = [
+      [
+        'Casa',
+        [
+          ['B', 4, 5],
+          ['A', 7, 3],
+        ],
+      ],
+    ];
+    expect(sizes(await restarted())).toEqual(both);
+    await vi.waitFor(() => expect(sizes(first.projects)).toEqual(both));
+    await vi.waitFor(() => expect(sizes(second.projects)).toEqual(both));
+    // Nothing is left to write once each has the other's change.
+    await vi.waitFor(() =>
+      expect([first.projectsAtRisk, second.projectsAtRisk]).toEqual([false, false]),
+    );
+  });
+
+  it('keeps a project deleted in one tab deleted when the other edits it afterwards', async () => {
+    const { first, second, projectId, a, restarted } = await twoTabs();
+    first.deleteProject(projectId);
+    await first.keeper!.flush();
+    second.updateRoomDimensions(projectId, a, 'A', 9, 3, 2.6);
+    await second.keeper!.flush();
+
+    expect(await restarted()).toEqual([]);
+    expect(second.projects).toEqual([]);
+    await second.keeper!.flush();
+    expect(await restarted()).toEqual([]);
+  });
+
+  it('keeps a room deleted in one tab deleted while the other edits another room', async () => {
+    const { first, second, projectId, a, b, restarted } = await twoTabs();
+    first.deleteRoom(projectId, a);
+    await first.keeper!.flush();
+    second.updateRoomDimensions(projectId, b, 'B', 6, 3, 2.6);
+    await second.keeper!.flush();
+
+    expect(sizes(await restarted())).toEqual([['Casa', [['B', 6, 3]]]]);
+  });
+
+  it("shows another tab's new project, its new name and its deletion, without a write of its own", async () => {
+    const { first, second } = await twoTabs();
+    const other = first.createProject('Vila');
+    await first.keeper!.flush();
+    await vi.waitFor(() => expect(second.projects.map((p) => p.name)).toEqual(['Vila', 'Casa']));
+
+    first.renameProject(other.id, 'Vila Sud');
+    await first.keeper!.flush();
+    await vi.waitFor(() =>
+      expect(second.projects.map((p) => p.name)).toEqual(['Vila Sud', 'Casa']),
+    );
+
+    first.deleteProject(other.id);
+    await first.keeper!.flush();
+    await vi.waitFor(() => expect(second.projects.map((p) => p.name)).toEqual(['Casa']));
+    expect(second.projectsAtRisk).toBe(false);
+  });
+
+  it('leaving the page issues every pending write in the same task, with no read first', async () => {
+    const { first, projectId, a, restarted } = await twoTabs();
+    const puts = vi.spyOn(IDBObjectStore.prototype, 'put');
+    const deletes = vi.spyOn(IDBObjectStore.prototype, 'delete');
+    first.updateRoomDimensions(projectId, a, 'A', 8, 3, 2.6);
+    const gone = first.createProject('Doar azi');
+    await first.keeper!.flush();
+    puts.mockClear();
+    first.deleteProject(gone.id);
+    first.renameProject(projectId, 'Casa nouă');
+
+    first.keeper!.flushNow();
+
+    // Issued before this test gives the event loop a turn: a page being unloaded gives none.
+    expect(puts).toHaveBeenCalledTimes(1);
+    expect(deletes).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(first.projectsAtRisk).toBe(false));
+    expect(sizes(await restarted())).toEqual([
+      [
+        'Casa nouă',
+        [
+          ['B', 4, 3],
+          ['A', 8, 3],
+        ],
+      ],
+    ]);
   });
 });

@@ -31,6 +31,7 @@ import { useScreenContext } from '../../shell/use_screen_context';
 import { AdminSettingsScreen } from '../admin_settings_screen';
 
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { DamagedOverridesNotice } from '../../widgets/damaged_overrides_notice';
 import { settles } from './settles';
 import { _WorkEditorSheet } from './work_editor_sheet';
 
@@ -77,6 +78,7 @@ export function AdminPricesScreen() {
           />
           <Box sx={{ flexShrink: 0, pt: 2, pb: 1 }}>
             <MaxWidthBody sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              <DamagedOverridesNotice />
               <TextField
                 label="Caută lucrare"
                 type="search"

@@ -13,6 +13,7 @@ import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { showDevizClientRequestDialog } from '../../widgets/deviz_client_request_dialog';
 import { FooterNote } from '../../widgets/footer_note';
 import { MaxWidthBody } from '../../widgets/max_width_body';
+import { WaitingRequestsCard } from '../../widgets/waiting_requests_card';
 import {
   EstimateScreenSession,
   _fingerprint,
@@ -75,6 +76,7 @@ export function EstimateScreen({ projectId }: { projectId: string }) {
       }
     >
       <MaxWidthBody sx={{ pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <WaitingRequestsCard />
         <TotalsCard
           min={totals.min}
           avg={totals.avg}

@@ -288,8 +288,8 @@ describe('the PDF actions with the single submission', () => {
     ],
     [
       'a long server text cut to 240 characters',
-      DevizSubmitOutcome.fail(500, 'x'.repeat(300)),
-      `Înregistrarea pe server nu a reușit ([500] ${'x'.repeat(240)}…). Puteți continua cu PDF-ul local.`,
+      DevizSubmitOutcome.fail(422, 'x'.repeat(300)),
+      `Înregistrarea pe server nu a reușit ([422] ${'x'.repeat(240)}…). Puteți continua cu PDF-ul local.`,
     ],
     [
       'a text of exactly 240 characters kept whole',
@@ -316,6 +316,47 @@ describe('the PDF actions with the single submission', () => {
     ]);
     expect(h.fileCalls).toEqual([`save ${FILE}`]);
     expect(h.progressOpen).toBe(0);
+  });
+
+  it.each([
+    [DevizSubmitOutcome.fail(500, 'internal'), 500],
+    [DevizSubmitOutcome.fail(502, '<html>Bad Gateway</html>'), 502],
+    [DevizSubmitOutcome.fail(503, 'restarting', 60_000), 503],
+    [DevizSubmitOutcome.fail(429, 'prea multe', 5_000), 429],
+    [DevizSubmitOutcome.fail(408, 'timeout'), 408],
+  ])(
+    'keeps a first try answered %#: %i waiting, says so, and sends it at the next action',
+    async (outcome, status) => {
+      const h = new Harness();
+      h.answers = [clientRequest()];
+      h.outcomes = [outcome, DevizSubmitOutcome.ok(4)];
+      await h.save(LINES);
+      expect(await h.store.list()).toHaveLength(1);
+      expect(h.messages).toEqual([
+        `Serverul nu poate primi cererea acum (${status}): va fi trimisă din nou automat. Puteți continua cu PDF-ul local.`,
+        SAVE_SUCCESS_MESSAGE,
+      ]);
+
+      // The user's next action goes after any pause the server asked for only once it is over.
+      await h.queue.sendNow();
+      await h.share(LINES);
+      expect(h.submitted).toHaveLength(2);
+      expect(await h.store.list()).toEqual([]);
+      expect(h.reports).toEqual([{ kind: 'sent', requestId: 4 }]);
+    },
+  );
+
+  it('says a time-out is a server that did not answer in time, and keeps the request', async () => {
+    const h = new Harness();
+    h.answers = [clientRequest()];
+    h.outcomes = [
+      DevizSubmitOutcome.unreachable('serverul nu a răspuns complet în 120 s', { timedOut: true }),
+    ];
+    await h.save(LINES);
+    expect(h.messages[0]).toBe(
+      'Serverul nu a răspuns la timp: cererea va fi trimisă din nou automat. Puteți continua cu PDF-ul local.',
+    );
+    expect(await h.store.list()).toHaveLength(1);
   });
 
   describe('without a network', () => {

@@ -7,9 +7,9 @@ import { DevizSubmitService } from '../../services/deviz_submit_service';
 import {
   SUBMIT_FAILED_MESSAGE_MS,
   SUBMIT_OK_MESSAGE_MS,
-  SUBMIT_WAITING_MESSAGE,
   submitFailedMessage,
   submitOkMessage,
+  submitWaitingMessage,
 } from '../../state/submission_messages';
 import type { EstimateSubmission } from '../../shell/screen_services';
 import {
@@ -183,7 +183,9 @@ export class EstimateScreenSession<C extends EstimateFlowContext> {
         }
       } else if (result.kind === 'waiting') {
         // Not accepted yet: the next PDF action tries again, without queueing a second copy.
-        context.showMessage(SUBMIT_WAITING_MESSAGE, { durationMs: SUBMIT_FAILED_MESSAGE_MS });
+        context.showMessage(submitWaitingMessage(result.outcome), {
+          durationMs: SUBMIT_FAILED_MESSAGE_MS,
+        });
       } else {
         context.showMessage(submitFailedMessage(result.outcome), {
           durationMs: SUBMIT_FAILED_MESSAGE_MS,
