@@ -302,7 +302,9 @@ describe.each(STORE_KINDS)('the staff e-mail on %s', { timeout: 60_000 }, (kind)
       promisify(execFile)(process.execPath, ['--import', 'tsx', LISTING, ...args], { env });
     const [heading, row] = (await run()).stdout.split('\n');
     expect(heading).toMatch(/Total mediu\s+E-mail$/);
-    expect(row).toMatch(new RegExp(`netrimis \\(${kept.length} încercări\\)$`));
+    // 1 min, 5 min, 30 min, then every 2 h until the third day is over: 39 attempts in all.
+    expect(kept).toHaveLength(39);
+    expect(row).toMatch(/netrimis \(39 de încercări\)$/);
     const json = JSON.parse((await run('--json')).stdout) as { notification: unknown };
     expect(json.notification).toMatchObject({ state: 'failed', attempts: kept.length });
   });

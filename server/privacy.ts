@@ -7,6 +7,7 @@ import { erasePerson, exportPerson } from './privacy_actions';
 import { DEFAULT_DB_PATH } from './receiver_settings';
 import { SqliteSubmissionStore } from './sqlite_submission_store';
 import { readableJson } from './submission_listing';
+import { romanianCount } from '../src/utils/romanian_count';
 import type { SubmissionStore } from './submission_store';
 
 const USAGE = 'Folosire: npm run privacy -- export|erase <e-mail sau telefon>';
@@ -17,10 +18,6 @@ async function openStore(): Promise<SubmissionStore | string> {
   const path = (process.env.DEVIZ_DB_PATH ?? '').trim() || DEFAULT_DB_PATH;
   if (!existsSync(path)) return `Nu există încă o bază de date la ${path}.`;
   return SqliteSubmissionStore.open(path);
-}
-
-function rowsText(count: number): string {
-  return count === 1 ? '1 rând' : `${count} rânduri`;
 }
 
 async function main(): Promise<void> {
@@ -49,8 +46,10 @@ async function main(): Promise<void> {
       return;
     }
     const lines = [
-      `Șters: ${erased.requests.length === 1 ? '1 cerere' : `${erased.requests.length} cereri`} (nr. ${erased.requests.join(', ')}).`,
-      ...Object.entries(erased.rows).map(([table, count]) => `  ${table}: ${rowsText(count)}`),
+      `Șters: ${romanianCount(erased.requests.length, 'cerere', 'cereri')} (nr. ${erased.requests.join(', ')}).`,
+      ...Object.entries(erased.rows).map(
+        ([table, count]) => `  ${table}: ${romanianCount(count, 'rând', 'rânduri')}`,
+      ),
     ];
     console.log(lines.join('\n'));
   } finally {

@@ -1,4 +1,5 @@
 import { formatLei } from '../src/utils/money';
+import { romanianCount } from '../src/utils/romanian_count';
 import { COLUMN_NAMES, type MailStatus, type StoredSubmission } from './submission_store';
 
 /** Each request's staff e-mail by request id; requests without one are absent. */
@@ -7,7 +8,7 @@ export type MailStatusById = ReadonlyMap<number, MailStatus>;
 /** Where the staff e-mail about a request stands, in a few words. */
 export function mailStateText(status: MailStatus | undefined): string {
   if (status === undefined) return '—';
-  const tries = status.attempts === 1 ? '1 încercare' : `${status.attempts} încercări`;
+  const tries = romanianCount(status.attempts, 'încercare', 'încercări');
   switch (status.state) {
     case 'sent':
       return 'trimis';

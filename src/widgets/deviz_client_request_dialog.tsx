@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { config } from '../config';
+import { romanianCount } from '../utils/romanian_count';
 import { DevizClientRequest } from '../models/deviz_client_request';
 import {
   MESSAGE_MAX_CHARS,
@@ -22,14 +23,7 @@ import { useKeyboardInset } from './use_keyboard_inset';
 /** How the details are used and kept, with whom to ask: one line under the fields. */
 export function dataUseNotice(settings: { companyEmail: string; retentionMonths: number }): string {
   const months = settings.retentionMonths;
-  // Romanian puts "de" between a number and its noun from 20 on, unless it ends in 01 to 19.
-  const rest = months % 100;
-  const period =
-    months === 1
-      ? 'o lună'
-      : months >= 20 && (rest === 0 || rest >= 20)
-        ? `${months} de luni`
-        : `${months} luni`;
+  const period = months === 1 ? 'o lună' : romanianCount(months, 'lună', 'luni');
   return (
     `Datele sunt folosite doar pentru a vă răspunde la această cerere și se păstrează ${period}. ` +
     `Întrebări sau ștergere: ${settings.companyEmail}.`
