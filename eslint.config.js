@@ -98,6 +98,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-server',
       'node_modules',
       'coverage',
       'test-results',

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # A throwaway PostgreSQL server in a folder of its own, reached through a socket in that folder
-# (no TCP port to collide with). `start DIR [durable]` prints its URL; `stop DIR` ends it.
+# (no TCP port to collide with). `start DIR [durable]` prints its URL; `stop DIR` ends it; a
+# second `start` on the same folder starts the same server again, its data kept.
 # Without "durable" it skips syncing to disk: test data need not survive a crash of the machine.
 # PostgreSQL refuses to run as root, so as root it runs as the postgres user.
 set -euo pipefail
@@ -18,8 +19,10 @@ case $command in
   start)
     mkdir -p "$dir"
     if [ "$(id -u)" = 0 ]; then chown postgres "$dir"; fi
-    as_owner "$bindir/initdb" -D "$dir/data" -U postgres -A trust -E UTF8 --locale=C -N \
-      >"$dir/initdb.log" 2>&1 || { cat "$dir/initdb.log" >&2; exit 1; }
+    if [ ! -f "$dir/data/PG_VERSION" ]; then
+      as_owner "$bindir/initdb" -D "$dir/data" -U postgres -A trust -E UTF8 --locale=C -N \
+        >"$dir/initdb.log" 2>&1 || { cat "$dir/initdb.log" >&2; exit 1; }
+    fi
     settings="-c listen_addresses= -c unix_socket_directories=$dir -c max_connections=200"
     if [ "${3:-}" != durable ]; then
       settings="$settings -c fsync=off -c synchronous_commit=off -c full_page_writes=off"

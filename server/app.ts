@@ -1,13 +1,25 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
+import { METHODS, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { MailSender } from './mail_sender';
 import type { MailSettings } from './mail_settings';
 import { openSubmissionStore, type StoreLocation } from './open_submission_store';
-import { JSON_TYPE, refusalFor, refusals, sendRefusal, writeRawRefusal } from './refusals';
+import {
+  JSON_TYPE,
+  LINGER_MS,
+  refusalFor,
+  refusals,
+  sendRefusal,
+  writeRawRefusal,
+} from './refusals';
 import { DEFAULT_RETENTION_MONTHS, startDailyPurge } from './retention';
 import { mustRevalidate, SECURITY_HEADERS } from './security_headers';
 import { DEFAULT_COMPANY_EMAIL, DEFAULT_COMPANY_SITE } from '../src/config_rules';
@@ -31,15 +43,26 @@ export interface ReceiverLimits {
   readonly keepAliveMs: number;
   /** Open connections at most; further ones are closed at once. */
   readonly maxConnections: number;
+  /** Open connections from one client address at most; further ones are closed at once. */
+  readonly maxConnectionsPerAddress: number;
+  /** After a shutdown starts, how long requests in progress may take before they are cut. */
+  readonly shutdownMs: number;
 }
 
-const DEFAULT_LIMITS: ReceiverLimits = {
+export const DEFAULT_LIMITS: ReceiverLimits = {
   headersMs: 10_000,
   requestMs: 60_000,
   idleMs: 20_000,
   keepAliveMs: 5_000,
   maxConnections: 1_000,
+  maxConnectionsPerAddress: 64,
+  shutdownMs: 10_000,
 };
+
+/** Where the one line per request goes; Fastify's JSON logger when the receiver logs. */
+export interface LogDestination {
+  write(line: string): void;
+}
 
 export interface ReceiverOptions extends StoreLocation {
   /** The shared submit secret; both the header and the document must carry it. */
@@ -48,11 +71,11 @@ export interface ReceiverOptions extends StoreLocation {
   readonly allowedOrigins?: readonly string[];
   /** A folder to serve as static files (the built app). */
   readonly staticDir?: string;
-  /** Fastify's request log; off unless asked for. */
-  readonly logger?: boolean;
+  /** JSON lines, one per request: to standard output when true, to a given stream, or none. */
+  readonly logger?: boolean | LogDestination;
   /** The receiving time; the system clock unless a test fixes it. */
   readonly now?: () => Date;
-  /** Time limits and the connection cap; {@link DEFAULT_LIMITS} for what is not given. */
+  /** Time limits and the connection caps; {@link DEFAULT_LIMITS} for what is not given. */
   readonly limits?: Partial<ReceiverLimits>;
   /** What the estimate PDFs made here print: the company's web domain and contact e-mail. */
   readonly company?: CompanySettings;
@@ -70,15 +93,22 @@ export interface CompanySettings {
 }
 
 export const SUBMIT_PATH = '/deviz_submit.php';
+export const HEALTH_PATH = '/healthz';
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 /** Request line and headers together, in bytes (Node's own limit, named here because the README does). */
 const HEADER_LIMIT_BYTES = 16 * 1024;
 /** A document received again within this time is answered with the first id and not stored. */
 const REPEAT_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
+/** The health check's answer when the store has not answered within this time. */
+const HEALTH_STORE_MS = 1_000;
+/** While shutting down, what is left at the deadline is answered and then given this long. */
+const SHUTDOWN_LINGER_MS = 300;
 const REPEAT_HEADER = 'X-Deviz-Repeat';
 const SECRET_HEADER = 'x-deviz-secret';
 const HEADER_SAFE_SECRET = /^[\x21-\x7E]+$/;
 const MAY_HOLD_BAD_TEXT = /\\u(?:[dD][89a-fA-F]|0000)/;
+// Every method Node reads is routed, so the submit address refuses them in its own words.
+const ROUTED_METHODS = METHODS.filter((method) => method !== 'CONNECT');
 
 /** Equal-time comparison of two texts of any length: compare their digests. */
 function secretChecker(secret: string): (given: unknown) => boolean {
@@ -101,10 +131,23 @@ function pathOf(url: string): string {
   return end === -1 ? url : url.slice(0, end);
 }
 
+/** The client's address, IPv4 written the same whether the server listens on IPv4 or IPv6. */
+function addressOf(socket: Socket): string {
+  const address = socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
+}
+
+/** What is logged of an error: never its values (a database's details may quote a row). */
+function errorSummary(error: unknown): Record<string, unknown> {
+  const { name, code, message } = error as { name?: unknown; code?: unknown; message?: unknown };
+  return { type: name, code, message };
+}
+
 /**
  * The company's receiver: answers POST /deviz_submit.php as the app's
  * submission service expects and stores every accepted submission. Not yet
- * listening; the caller chooses host and port.
+ * listening; the caller chooses host and port. `close()` drains: requests in
+ * progress get until the shutdown deadline, then what is left is answered or cut.
  */
 export async function buildReceiver(options: ReceiverOptions): Promise<FastifyInstance> {
   if (!HEADER_SAFE_SECRET.test(options.secret)) {
@@ -124,16 +167,35 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
   // The response under way on each connection, so the HTTP layer's own answers never follow one.
   const answering = new WeakMap<Socket, ServerResponse>();
   const responseStarted = (socket: Socket) => answering.get(socket)?.headersSent === true;
+  // Connections told they are closed: whatever they send afterwards is not processed.
+  const closingSockets = new WeakSet<Socket>();
+  const connections = new Set<Socket>();
+  const perAddress = new Map<string, number>();
+  const storedIds = new WeakMap<FastifyRequest, number>();
+  let shuttingDown = false;
+
+  const logger =
+    options.logger === undefined || options.logger === false
+      ? false
+      : options.logger === true
+        ? true
+        : { stream: options.logger };
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger,
+    // One line per request, from the onResponse hook below, instead of Fastify's two with the URL.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
     requestTimeout: limits.requestMs,
     connectionTimeout: limits.idleMs,
     keepAliveTimeout: limits.keepAliveMs,
+    // Requests arriving while the receiver drains get our own 503, not Fastify's.
+    return503OnClosing: false,
     http: {
       headersTimeout: limits.headersMs,
       maxHeaderSize: HEADER_LIMIT_BYTES,
+      // Checked in onRequest, so the refusal is in the exchange's shape.
+      requireHostHeader: false,
       // The time limits are checked this often; Node's default (30 s) would let short ones slip.
       connectionsCheckingInterval: Math.max(
         100,
@@ -142,33 +204,98 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
     },
     clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
-      if (!socket.writable || responseStarted(socket)) {
+      if (!socket.writable || responseStarted(socket) || closingSockets.has(socket)) {
         socket.destroy();
         return;
       }
-      writeRawRefusal(
-        socket,
+      const refusal =
         error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
           ? refusals.timeout()
           : error.code === 'HPE_HEADER_OVERFLOW'
             ? refusals.headersTooLarge()
-            : refusals.badRequest(),
-      );
+            : refusals.badRequest();
+      logRaw(refusal.statusCode, socket);
+      writeRawRefusal(socket, refusal);
     },
   });
+  for (const method of ROUTED_METHODS) {
+    if (!app.supportedMethods.includes(method)) app.addHttpMethod(method, { hasBody: true });
+  }
+
+  function logRaw(status: number, socket: Socket): void {
+    app.log.info({ method: null, route: null, status, address: addressOf(socket) }, 'request');
+  }
+
   app.server.maxConnections = limits.maxConnections;
+  app.server.on('connection', (socket: Socket) => {
+    const address = addressOf(socket);
+    const count = (perAddress.get(address) ?? 0) + 1;
+    perAddress.set(address, count);
+    connections.add(socket);
+    socket.once('close', () => {
+      connections.delete(socket);
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left === 0) perAddress.delete(address);
+      else perAddress.set(address, left);
+    });
+    // One address may not take the connections every other client needs.
+    if (count > limits.maxConnectionsPerAddress) socket.destroy();
+  });
+  // Node hands CONNECT to this event (and closes the connection when nobody listens).
+  app.server.on('connect', (_request: IncomingMessage, socket: Socket) => {
+    logRaw(405, socket);
+    writeRawRefusal(socket, refusals.method(), { Allow: 'POST' });
+  });
   // A connection silent for too long: mid-request it is told so; otherwise it is just closed.
   // One whose request is complete is waiting for our answer and is left alone.
   app.server.on('timeout', (socket: Socket) => {
     const response = answering.get(socket);
     if (response !== undefined && response.req.complete) return;
     if (response !== undefined && !response.headersSent && socket.writable) {
+      logRaw(408, socket);
       writeRawRefusal(socket, refusals.timeout());
     } else {
       socket.destroy();
     }
   });
 
+  /**
+   * Sends a refusal and closes the connection without reading the rest of the request.
+   * The answer is followed by a half-close, and what the client still sends is read and
+   * dropped for a while: closing with unread bytes would make the kernel reset the
+   * connection, and the client would lose the answer.
+   */
+  function refuseAndClose(reply: FastifyReply, send: (reply: FastifyReply) => void): void {
+    const socket = reply.raw.socket;
+    if (socket !== null) {
+      closingSockets.add(socket);
+      socket.destroySoon = () => {
+        if (socket.writable) socket.end();
+        const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+        socket.once('close', () => clearTimeout(timer));
+      };
+    }
+    send(reply.header('Connection', 'close'));
+  }
+
+  // At the deadline of a shutdown: what still holds a connection is answered where it can be, and cut.
+  function cutWhatIsLeft(): void {
+    for (const socket of connections) {
+      if (socket.writable && !responseStarted(socket)) {
+        writeRawRefusal(socket, refusals.shuttingDown(), {}, SHUTDOWN_LINGER_MS);
+      } else {
+        socket.destroy();
+      }
+    }
+  }
+
+  app.addHook('preClose', (done) => {
+    shuttingDown = true;
+    // Open connections keep the process alive; the deadline alone does not.
+    const deadline = setTimeout(cutWhatIsLeft, limits.shutdownMs).unref();
+    app.server.once('close', () => clearTimeout(deadline));
+    done();
+  });
   const sender =
     options.mail === undefined
       ? undefined
@@ -199,21 +326,59 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
 
   app.addHook('onRequest', (request, reply, done) => {
     const socket = request.raw.socket;
+    // A request after a refusal that closed the connection (sent in the same write): not ours to do.
+    if (closingSockets.has(socket)) {
+      void reply.hijack();
+      return;
+    }
     answering.set(socket, reply.raw);
     reply.raw.once('finish', () => {
       if (answering.get(socket) === reply.raw) answering.delete(socket);
     });
+    if (shuttingDown) {
+      refuseAndClose(reply, (r) => void sendRefusal(r, refusals.shuttingDown()));
+      return;
+    }
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      refuseAndClose(reply, (r) => void sendRefusal(r, refusals.badRequest()));
+      return;
+    }
+    // No route: the answer does not depend on a body, so none is waited for.
+    if (request.is404) {
+      refuseAndClose(reply, (r) => void sendRefusal(r, refusals.notFound()));
+      return;
+    }
     done();
   });
   app.addHook('onSend', (request, reply, payload, done) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
     if (mustRevalidate(pathOf(request.url))) reply.header('Cache-Control', 'no-cache');
+    // Requests that were in progress when the shutdown began: no keeping alive afterwards.
+    if (shuttingDown) reply.header('Connection', 'close');
     done(null, payload);
+  });
+  // One line per request: ids, status and time; no URL, header or body, which are the client's text.
+  app.addHook('onResponse', (request, reply, done) => {
+    const requestId = storedIds.get(request);
+    request.log.info(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? null,
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+        address: addressOf(request.raw.socket),
+        ...(requestId === undefined ? {} : { requestId }),
+      },
+      'request',
+    );
+    done();
   });
 
   app.setErrorHandler((error, request, reply) => {
     const refusal = refusalFor(error);
-    if (refusal.statusCode >= 500) request.log.error({ err: error }, 'submission not stored');
+    if (refusal.statusCode >= 500) {
+      request.log.error({ err: errorSummary(error) }, 'submission not stored');
+    }
     return sendRefusal(reply, refusal);
   });
   app.setNotFoundHandler((_request, reply) => sendRefusal(reply, refusals.notFound()));
@@ -260,80 +425,104 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
     done(null, parsed);
   });
 
-  // The endpoint's method, origin and secret are settled from the headers alone, before any
-  // body is read; an early refusal closes the connection so an unread body is not waited for.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (pathOf(request.url) !== SUBMIT_PATH) {
-      done();
-      return;
-    }
-    const origin = request.headers.origin;
-    const corsAllowed = origin !== undefined && allowedOrigins.has(origin);
-    if (corsAllowed) {
-      reply
-        .header('Access-Control-Allow-Origin', origin)
-        .header('Access-Control-Expose-Headers', REPEAT_HEADER);
-    }
-    reply.header('Vary', 'Origin');
-    if (request.method === 'OPTIONS') {
-      if (corsAllowed && request.headers['access-control-request-method'] === 'POST') {
+  app.route({
+    method: ROUTED_METHODS,
+    url: SUBMIT_PATH,
+    // On the route the router chose, however the path was spelled (percent-escapes, absolute
+    // form): method, origin, secret and encoding are settled from the headers alone, before any
+    // body is read; such a refusal closes the connection so an unread body is not waited for.
+    onRequest: (request, reply, done) => {
+      const origin = request.headers.origin;
+      const corsAllowed = origin !== undefined && allowedOrigins.has(origin);
+      if (corsAllowed) {
         reply
-          .header('Access-Control-Allow-Methods', 'POST')
-          .header('Access-Control-Allow-Headers', 'Content-Type, Accept, X-Deviz-Secret')
-          .header('Access-Control-Max-Age', '600');
+          .header('Access-Control-Allow-Origin', origin)
+          .header('Access-Control-Expose-Headers', `${REPEAT_HEADER}, Retry-After`);
       }
-      void reply.code(204).header('Connection', 'close').send();
-      return;
-    }
-    if (request.method !== 'POST') {
-      void sendRefusal(
-        reply.header('Allow', 'POST').header('Connection', 'close'),
-        refusals.method(),
+      reply.header('Vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        if (corsAllowed && request.headers['access-control-request-method'] === 'POST') {
+          reply
+            .header('Access-Control-Allow-Methods', 'POST')
+            .header('Access-Control-Allow-Headers', 'Content-Type, Accept, X-Deviz-Secret')
+            .header('Access-Control-Max-Age', '600');
+        }
+        refuseAndClose(reply, (r) => void r.code(204).send());
+        return;
+      }
+      if (request.method !== 'POST') {
+        refuseAndClose(
+          reply,
+          (r) => void sendRefusal(r.header('Allow', 'POST'), refusals.method()),
+        );
+        return;
+      }
+      if (!secretMatches(request.headers[SECRET_HEADER])) {
+        refuseAndClose(reply, (r) => void sendRefusal(r, refusals.secret()));
+        return;
+      }
+      const encoding = (request.headers['content-encoding'] ?? 'identity').trim().toLowerCase();
+      if (encoding !== 'identity') {
+        refuseAndClose(reply, (r) => void sendRefusal(r, refusals.encoding()));
+        return;
+      }
+      done();
+    },
+    handler: async (request, reply) => {
+      const body = request.body;
+      if (body === undefined) throw refusals.mediaType();
+      if (!isJsonObject(body)) throw refusals.invalid('documentul trebuie să fie un obiect JSON');
+      if (!secretMatches(body.submit_secret)) throw refusals.secret();
+      const check = checkSubmission(body);
+      if (!check.ok) throw refusals.invalid(check.detail);
+
+      const { client, project, totals, lineCount } = check.submission;
+      // The secret stays out of the database.
+      const { submit_secret: _secret, ...kept } = body;
+      const document = JSON.stringify(kept);
+      const receivedAt = now();
+      const { id, repeat } = await store.insert(
+        {
+          receivedAt: receivedAt.toISOString(),
+          clientName: client.name,
+          clientEmail: client.email,
+          clientPhone: client.phone,
+          clientMessage: client.message,
+          projectId: project.id,
+          projectName: project.name,
+          totalMin: totals.min,
+          totalAvg: totals.avg,
+          totalMax: totals.max,
+          lineCount,
+          document,
+          documentSha256: createHash('sha256').update(document, 'utf8').digest('hex'),
+        },
+        new Date(receivedAt.getTime() - REPEAT_WINDOW_MS).toISOString(),
+        { notify: sender !== undefined },
       );
-      return;
-    }
-    if (!secretMatches(request.headers[SECRET_HEADER])) {
-      void sendRefusal(reply.header('Connection', 'close'), refusals.secret());
-      return;
-    }
-    done();
+      storedIds.set(request, id);
+      if (repeat) reply.header(REPEAT_HEADER, '1');
+      else sender?.wake();
+      return reply.code(201).type(JSON_TYPE).send({ ok: true, request_id: id });
+    },
   });
 
-  app.post(SUBMIT_PATH, async (request, reply) => {
-    const body = request.body;
-    if (body === undefined) throw refusals.mediaType();
-    if (!isJsonObject(body)) throw refusals.invalid('documentul trebuie să fie un obiect JSON');
-    if (!secretMatches(body.submit_secret)) throw refusals.secret();
-    const check = checkSubmission(body);
-    if (!check.ok) throw refusals.invalid(check.detail);
-
-    const { client, project, totals, lineCount } = check.submission;
-    // The secret stays out of the database.
-    const { submit_secret: _secret, ...kept } = body;
-    const document = JSON.stringify(kept);
-    const receivedAt = now();
-    const { id, repeat } = await store.insert(
-      {
-        receivedAt: receivedAt.toISOString(),
-        clientName: client.name,
-        clientEmail: client.email,
-        clientPhone: client.phone,
-        clientMessage: client.message,
-        projectId: project.id,
-        projectName: project.name,
-        totalMin: totals.min,
-        totalAvg: totals.avg,
-        totalMax: totals.max,
-        lineCount,
-        document,
-        documentSha256: createHash('sha256').update(document, 'utf8').digest('hex'),
-      },
-      new Date(receivedAt.getTime() - REPEAT_WINDOW_MS).toISOString(),
-      { notify: sender !== undefined },
-    );
-    if (repeat) reply.header(REPEAT_HEADER, '1');
-    else sender?.wake();
-    return reply.code(201).type(JSON_TYPE).send({ ok: true, request_id: id });
+  // For a load balancer or a monitor: no secret, and nothing but whether the store answers.
+  app.get(HEALTH_PATH, async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('no answer in time')), HEALTH_STORE_MS);
+    });
+    try {
+      await Promise.race([store.ping(), late]);
+    } catch (error) {
+      request.log.warn({ err: errorSummary(error) }, 'store not answering');
+      return sendRefusal(reply, refusals.storeUnavailable());
+    } finally {
+      clearTimeout(timer);
+    }
+    return reply.type(JSON_TYPE).send({ ok: true });
   });
 
   if (options.staticDir !== undefined) {

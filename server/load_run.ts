@@ -75,8 +75,13 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
   };
   const secret = randomBytes(16).toString('hex');
   const timeoutMs = options.requestTimeoutMs ?? 30_000;
-  // In a process of its own, as in service.
-  const receiver = await startReceiverProcess({ secret, ...location });
+  // In a process of its own, as in service. The senders stand for many phones, which would come
+  // from many addresses; here they share one, so the cap per address is the total cap.
+  const receiver = await startReceiverProcess({
+    secret,
+    ...location,
+    limits: { maxConnectionsPerAddress: 1_000 },
+  });
   try {
     const { port } = receiver;
     const share = Math.ceil(options.total / options.senders);

@@ -125,10 +125,13 @@ function readStaffUrl(text: string): string {
 }
 
 function readTimeout(text: string): number {
-  if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > 600) {
-    throw new MailSettingProblem('DEVIZ_SMTP_TIMEOUT_SECONDS', 'whole seconds from 1 to 600');
+  if (!/^\d+$/.test(text) || Number(text) < 1000 || Number(text) > 600_000) {
+    throw new MailSettingProblem(
+      'DEVIZ_SMTP_TIMEOUT_MS',
+      'a whole number of milliseconds from 1000 to 600000',
+    );
   }
-  return Number(text) * 1000;
+  return Number(text);
 }
 
 /** The mail settings from the environment; undefined (no e-mail) while DEVIZ_SMTP_URL is unset. */
@@ -143,7 +146,7 @@ export function readMailSettings(
   const to = (env.DEVIZ_MAIL_TO ?? '').trim();
   if (to === '') throw new MailSettingProblem('DEVIZ_MAIL_TO', 'required with DEVIZ_SMTP_URL');
   const staffUrl = (env.DEVIZ_STAFF_URL ?? '').trim();
-  const timeout = (env.DEVIZ_SMTP_TIMEOUT_SECONDS ?? '').trim();
+  const timeout = (env.DEVIZ_SMTP_TIMEOUT_MS ?? '').trim();
   return {
     smtpUrl,
     from: readFrom(from),

@@ -4,6 +4,7 @@ import {
   MAIL_STATUS_COLUMNS,
   SCHEMA_VERSION,
   SELECT_COLUMNS,
+  StoreUnavailable,
   type DueMail,
   type InsertOptions,
   type InsertOutcome,
@@ -12,6 +13,7 @@ import {
   type NewSubmission,
   type RequestContact,
   type StoredSubmission,
+  type StoreTimeLimits,
   type SubmissionStore,
 } from './submission_store';
 
@@ -106,6 +108,32 @@ const PG_INT8 = 20;
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
+// SQLSTATE classes and codes of a server that is away, starting, stopping or too slow:
+// 08 connection exception, 53300 too many connections, 55P03 lock not available,
+// 57014 statement cancelled (the statement time limit), 57P01–57P05 shutdown and the like.
+const UNAVAILABLE_STATE = /^(?:08|53300|55P03|57014|57P0)/;
+// The network's and the driver's own words for the same.
+const UNAVAILABLE_CODE = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOENT',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+]);
+const UNAVAILABLE_MESSAGE = /timeout|Connection terminated|connection .*(?:closed|ended)/i;
+
+/** The error as thrown, or as {@link StoreUnavailable} when the server is away or too slow. */
+function classified(error: unknown): unknown {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  const unavailable =
+    (typeof code === 'string' && (UNAVAILABLE_STATE.test(code) || UNAVAILABLE_CODE.has(code))) ||
+    (code === undefined && typeof message === 'string' && UNAVAILABLE_MESSAGE.test(message));
+  return unavailable ? new StoreUnavailable(error) : error;
+}
+
 export interface PgStoreOptions {
   /** A schema of its own (created when missing) instead of the connection's default; for tests and the load run. */
   readonly schema?: string;
@@ -113,6 +141,8 @@ export interface PgStoreOptions {
   readonly maxConnections?: number;
   /** Only read: the layout is neither created nor migrated. */
   readonly readOnly?: boolean;
+  /** How long the database may take; without them only getting a connection is limited (5 s). */
+  readonly timeLimits?: Omit<StoreTimeLimits, 'busyMs'>;
 }
 
 /** The submissions in a PostgreSQL database, shared by any number of receivers. */
@@ -125,9 +155,14 @@ export class PgSubmissionStore implements SubmissionStore {
     if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
       throw new Error(`Not a plain schema name: ${schema}`);
     }
+    const limits = options.timeLimits;
     const pool = new pg.Pool({
       connectionString: url,
       max: options.maxConnections ?? 10,
+      connectionTimeoutMillis: limits?.connectMs ?? 5_000,
+      ...(limits === undefined
+        ? {}
+        : { statement_timeout: limits.statementMs, query_timeout: limits.queryMs }),
       ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
     });
     // A connection that breaks while idle is dropped by the pool; without a listener it would end the process.
@@ -173,10 +208,20 @@ export class PgSubmissionStore implements SubmissionStore {
     return new PgSubmissionStore(pool);
   }
 
-  async insert(
+  insert(
     submission: NewSubmission,
     repeatSince: string,
     options: InsertOptions = {},
+  ): Promise<InsertOutcome> {
+    return this.insertOnce(submission, repeatSince, options).catch((error: unknown) => {
+      throw classified(error);
+    });
+  }
+
+  private async insertOnce(
+    submission: NewSubmission,
+    repeatSince: string,
+    options: InsertOptions,
   ): Promise<InsertOutcome> {
     const values = [
       submission.receivedAt,
@@ -346,6 +391,14 @@ export class PgSubmissionStore implements SubmissionStore {
       throw error;
     } finally {
       client.release();
+    }
+  }
+
+  async ping(): Promise<void> {
+    try {
+      await this.pool.query('SELECT 1 FROM submissions LIMIT 1');
+    } catch (error) {
+      throw classified(error);
     }
   }
 

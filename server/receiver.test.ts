@@ -438,12 +438,14 @@ describe.each(STORE_KINDS)('the receiver on %s', (kind) => {
       expect([first.requestId, withinWeek.requestId, afterWeek.requestId]).toEqual([1, 1, 2]);
     });
 
-    it('lets the app origin read the repeat mark', async () => {
+    it('lets the app origin read the repeat mark and the retry time', async () => {
       const origin = await startReceiver();
 
       const answer = await post(origin, encodeJson(documentFixture()), { Origin: APP_ORIGIN });
 
-      expect(answer.headers.get('access-control-expose-headers')).toBe('X-Deviz-Repeat');
+      expect(answer.headers.get('access-control-expose-headers')).toBe(
+        'X-Deviz-Repeat, Retry-After',
+      );
     });
   });
 

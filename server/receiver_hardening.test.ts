@@ -1,7 +1,7 @@
 // What a hostile or broken client meets, over raw sockets: every answer in the exchange's
 // shape, whoever makes it, methods and secrets settled before the body, slow clients cut off.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { connect, type Socket } from 'node:net';
+import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +11,7 @@ import { encodeJson } from '../src/json/json_writer';
 import { buildReceiver, type ReceiverOptions } from './app';
 import { loadDocument } from './load_document';
 import { SqliteSubmissionStore } from './sqlite_submission_store';
+import { exchange, expectErrorShape, type Step } from './test_support/raw_http';
 
 const SECRET = 'secret_de_test_abcde';
 const APP_ORIGIN = 'http://127.0.0.1:4173';
@@ -46,79 +47,6 @@ function storedCount(): number {
   } finally {
     void store.close();
   }
-}
-
-interface RawAnswer {
-  readonly status: number;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly body: Buffer;
-  /** From the first byte sent to the connection's end. */
-  readonly ms: number;
-}
-
-type Step = string | Buffer | { readonly waitMs: number };
-
-/** Sends the steps over one connection and reads until the server closes it (or gives up). */
-function exchange(port: number, steps: readonly Step[], giveUpMs = 10_000): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const socket: Socket = connect(port, '127.0.0.1');
-    const received: Buffer[] = [];
-    const started = performance.now();
-    let closed = false;
-    const timer = setTimeout(() => {
-      socket.destroy();
-      reject(new Error('the server kept the connection open'));
-    }, giveUpMs);
-    socket.on('data', (chunk: Buffer) => received.push(chunk));
-    socket.on('error', () => undefined);
-    socket.on('close', () => {
-      closed = true;
-      clearTimeout(timer);
-      const all = Buffer.concat(received);
-      const split = all.indexOf('\r\n\r\n');
-      if (split === -1) {
-        resolve({ status: 0, headers: {}, body: all, ms: performance.now() - started });
-        return;
-      }
-      const [statusLine, ...lines] = all.subarray(0, split).toString('latin1').split('\r\n');
-      const headers: Record<string, string> = {};
-      for (const line of lines) {
-        const colon = line.indexOf(':');
-        headers[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
-      }
-      resolve({
-        status: Number(statusLine!.split(' ')[1]),
-        headers,
-        body: all.subarray(split + 4),
-        ms: performance.now() - started,
-      });
-    });
-    void (async () => {
-      await new Promise((done) => socket.once('connect', done));
-      for (const step of steps) {
-        if (closed) return;
-        if (typeof step === 'object' && 'waitMs' in step) {
-          await new Promise((done) => setTimeout(done, step.waitMs));
-        } else {
-          socket.write(step);
-        }
-      }
-    })();
-  });
-}
-
-/** The answer is the exchange's error object in UTF-8, with its length right. */
-function expectErrorShape(answer: RawAnswer, status: number, error: string): void {
-  expect(answer.status).toBe(status);
-  expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
-  expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
-  const parsed = JSON.parse(
-    new TextDecoder('utf-8', { fatal: true }).decode(answer.body),
-  ) as Record<string, unknown>;
-  expect(Object.keys(parsed)).toEqual(['ok', 'error', 'detail']);
-  expect(parsed.ok).toBe(false);
-  expect(parsed.error).toBe(error);
-  expect(typeof parsed.detail).toBe('string');
 }
 
 function post(body: string | Buffer, headers: Record<string, string> = {}): string {

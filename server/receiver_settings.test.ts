@@ -38,7 +38,7 @@ describe('readReceiverSettings', () => {
         DEVIZ_MAIL_FROM: 'Deviz <deviz@exemplu.ro>',
         DEVIZ_MAIL_TO: ' birou@exemplu.ro , sef@exemplu.ro ,',
         DEVIZ_STAFF_URL: 'https://www.exemplu.ro/staff/',
-        DEVIZ_SMTP_TIMEOUT_SECONDS: '30',
+        DEVIZ_SMTP_TIMEOUT_MS: '30000',
       }),
     ).toEqual({
       secret: SECRET,
@@ -58,6 +58,23 @@ describe('readReceiverSettings', () => {
         timeoutMs: 30_000,
       },
     });
+  });
+
+  it('reads the connection cap, the shutdown deadline and the store time limits', () => {
+    const settings = readReceiverSettings({
+      DEVIZ_SUBMIT_SECRET: SECRET,
+      DEVIZ_MAX_CONNECTIONS_PER_ADDRESS: '16',
+      DEVIZ_SHUTDOWN_MS: ' 8000 ',
+      DEVIZ_DB_CONNECT_TIMEOUT_MS: '2000',
+      DEVIZ_DB_STATEMENT_TIMEOUT_MS: '3000',
+      DEVIZ_DB_QUERY_TIMEOUT_MS: '3500',
+      DEVIZ_DB_BUSY_TIMEOUT_MS: '1000',
+    });
+
+    expect([settings.limits, settings.storeTimeLimits]).toEqual([
+      { maxConnectionsPerAddress: 16, shutdownMs: 8000 },
+      { connectMs: 2000, statementMs: 3000, queryMs: 3500, busyMs: 1000 },
+    ]);
   });
 
   it.each([
@@ -93,8 +110,15 @@ describe('readReceiverSettings', () => {
     [{ ...MAIL, DEVIZ_MAIL_TO: '' }, 'DEVIZ_MAIL_TO: required with DEVIZ_SMTP_URL'],
     [{ ...MAIL, DEVIZ_MAIL_TO: 'birou@exemplu.ro; sef' }, 'DEVIZ_MAIL_TO: one or more addresses'],
     [{ ...MAIL, DEVIZ_STAFF_URL: 'www.exemplu.ro/staff' }, 'DEVIZ_STAFF_URL: the inbox address'],
-    [{ ...MAIL, DEVIZ_SMTP_TIMEOUT_SECONDS: '0' }, 'DEVIZ_SMTP_TIMEOUT_SECONDS: whole seconds'],
+    [{ ...MAIL, DEVIZ_SMTP_TIMEOUT_MS: '60' }, 'DEVIZ_SMTP_TIMEOUT_MS: a whole number'],
     [{ DEVIZ_COMPANY_EMAIL: 'oferte@' }, 'DEVIZ_COMPANY_EMAIL: an e-mail address'],
+    [
+      { DEVIZ_MAX_CONNECTIONS_PER_ADDRESS: '0' },
+      'DEVIZ_MAX_CONNECTIONS_PER_ADDRESS: a whole number of connections from 1 to 1000',
+    ],
+    [{ DEVIZ_SHUTDOWN_MS: '10s' }, 'DEVIZ_SHUTDOWN_MS: a whole number of milliseconds'],
+    [{ DEVIZ_DB_QUERY_TIMEOUT_MS: '-5' }, 'DEVIZ_DB_QUERY_TIMEOUT_MS: a whole number'],
+    [{ DEVIZ_DB_BUSY_TIMEOUT_MS: '1e3' }, 'DEVIZ_DB_BUSY_TIMEOUT_MS: a whole number'],
   ])('names the bad setting in %j', (patch, message) => {
     expect(() => readReceiverSettings({ DEVIZ_SUBMIT_SECRET: SECRET, ...patch })).toThrow(message);
   });

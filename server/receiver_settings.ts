@@ -6,9 +6,10 @@ import {
   isEmailAddress,
   readRetentionMonths,
 } from '../src/config_rules';
-import type { ReceiverOptions } from './app';
+import type { ReceiverLimits, ReceiverOptions } from './app';
 import { MailSettingProblem, readMailSettings } from './mail_settings';
 import { isPostgresUrl } from './open_submission_store';
+import type { StoreTimeLimits } from './submission_store';
 
 export interface ReceiverSettings extends ReceiverOptions {
   readonly port: number;
@@ -25,6 +26,34 @@ export class SettingError extends Error {
     this.name = 'SettingError';
   }
 }
+
+/** A whole number from 1 to `max`, or undefined when the setting is not given. */
+function positiveInteger(
+  env: Readonly<Record<string, string | undefined>>,
+  name: string,
+  max: number,
+  unit: string,
+): number | undefined {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return undefined;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1 || value > max) {
+    throw new SettingError(name, `a whole number of ${unit} from 1 to ${max}`);
+  }
+  return value;
+}
+
+// Each optional setting: its variable, where it goes, its upper bound and unit.
+const CONNECTION_SETTINGS: readonly [string, keyof ReceiverLimits, number, string][] = [
+  ['DEVIZ_MAX_CONNECTIONS_PER_ADDRESS', 'maxConnectionsPerAddress', 1_000, 'connections'],
+  ['DEVIZ_SHUTDOWN_MS', 'shutdownMs', 600_000, 'milliseconds'],
+];
+const STORE_SETTINGS: readonly [string, keyof StoreTimeLimits][] = [
+  ['DEVIZ_DB_CONNECT_TIMEOUT_MS', 'connectMs'],
+  ['DEVIZ_DB_STATEMENT_TIMEOUT_MS', 'statementMs'],
+  ['DEVIZ_DB_QUERY_TIMEOUT_MS', 'queryMs'],
+  ['DEVIZ_DB_BUSY_TIMEOUT_MS', 'busyMs'],
+];
 
 /** The receiver's settings from its environment; throws a {@link SettingError} naming the bad one. */
 export function readReceiverSettings(
@@ -94,6 +123,17 @@ export function readReceiverSettings(
     throw error;
   }
 
+  const limits: Partial<Record<keyof ReceiverLimits, number>> = {};
+  for (const [name, key, max, unit] of CONNECTION_SETTINGS) {
+    const value = positiveInteger(env, name, max, unit);
+    if (value !== undefined) limits[key] = value;
+  }
+  const storeTimeLimits: Partial<Record<keyof StoreTimeLimits, number>> = {};
+  for (const [name, key] of STORE_SETTINGS) {
+    const value = positiveInteger(env, name, 600_000, 'milliseconds');
+    if (value !== undefined) storeTimeLimits[key] = value;
+  }
+
   return {
     secret,
     port,
@@ -105,5 +145,8 @@ export function readReceiverSettings(
     ...(mail === undefined ? {} : { mail }),
     ...(staticDir === '' ? {} : { staticDir }),
     ...(databaseUrl === '' ? {} : { databaseUrl }),
+    // Given only when set, so the defaults live in one place each.
+    ...(Object.keys(limits).length === 0 ? {} : { limits }),
+    ...(Object.keys(storeTimeLimits).length === 0 ? {} : { storeTimeLimits }),
   };
 }

@@ -2,8 +2,15 @@ import type { Socket } from 'node:net';
 import type { FastifyReply } from 'fastify';
 import { SECURITY_HEADERS } from './security_headers';
 import { MAX_NESTING } from './submission_check';
+import { StoreUnavailable } from './submission_store';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
+/**
+ * After an answer that closes the connection, what the client still sends is read and dropped
+ * this long: closing with unread bytes makes the kernel reset the connection, and the client
+ * loses the answer.
+ */
+export const LINGER_MS = 2_000;
 
 /** A refusal with its status and the words the app shows the user. */
 export class Refusal extends Error {
@@ -11,6 +18,8 @@ export class Refusal extends Error {
     readonly statusCode: number,
     readonly error: string,
     readonly detail: string,
+    /** For a 503: when to try again, sent as `Retry-After`. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(`${error}: ${detail}`);
     this.name = 'Refusal';
@@ -39,13 +48,34 @@ export const refusals = {
     new Refusal(415, 'Tip de conținut nepermis', 'Se acceptă doar application/json în UTF-8.'),
   headersTooLarge: () =>
     new Refusal(431, 'Antete prea mari', 'Linia cererii și antetele depășesc 16 KiB.'),
+  encoding: () =>
+    new Refusal(
+      415,
+      'Tip de conținut nepermis',
+      'Corpul cererii trebuie trimis necomprimat (fără Content-Encoding).',
+    ),
   invalid: (detail: string) => new Refusal(422, 'Document invalid', detail),
   internal: () => new Refusal(500, 'Eroare internă', 'Cererea nu a putut fi înregistrată.'),
+  storeUnavailable: () =>
+    new Refusal(
+      503,
+      'Serviciu indisponibil',
+      'Baza de date nu răspunde acum. Încercați din nou peste puțin timp.',
+      30,
+    ),
+  shuttingDown: () =>
+    new Refusal(
+      503,
+      'Serviciu indisponibil',
+      'Serverul repornește. Încercați din nou peste câteva secunde.',
+      5,
+    ),
 };
 
 /** Fastify's own errors, mapped onto the exchange's error objects. */
 export function refusalFor(error: unknown): Refusal {
   if (error instanceof Refusal) return error;
+  if (error instanceof StoreUnavailable) return refusals.storeUnavailable();
   const code = (error as { code?: unknown }).code;
   const status = (error as { statusCode?: unknown }).statusCode;
   switch (code) {
@@ -66,30 +96,45 @@ export function refusalFor(error: unknown): Refusal {
  * An answer written straight to the socket, for requests the HTTP layer gave up
  * on before any handler saw them (unreadable, headers too large, too slow).
  */
-export function writeRawRefusal(socket: Socket, refusal: Refusal): void {
+export function writeRawRefusal(
+  socket: Socket,
+  refusal: Refusal,
+  extraHeaders: Readonly<Record<string, string>> = {},
+  lingerMs = LINGER_MS,
+): void {
   const body = Buffer.from(
     JSON.stringify({ ok: false, error: refusal.error, detail: refusal.detail }),
     'utf8',
   );
   const reason: Record<number, string> = {
     400: 'Bad Request',
+    405: 'Method Not Allowed',
     408: 'Request Timeout',
     431: 'Request Header Fields Too Large',
+    503: 'Service Unavailable',
   };
   const head = [
     `HTTP/1.1 ${refusal.statusCode} ${reason[refusal.statusCode] ?? 'Error'}`,
     `Content-Type: ${JSON_TYPE}`,
     `Content-Length: ${body.length}`,
     'Connection: close',
-    ...Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}`),
+    ...(refusal.retryAfterSeconds === undefined
+      ? []
+      : [`Retry-After: ${refusal.retryAfterSeconds}`]),
+    ...Object.entries({ ...extraHeaders, ...SECURITY_HEADERS }).map(
+      ([name, value]) => `${name}: ${value}`,
+    ),
   ].join('\r\n');
   socket.end(Buffer.concat([Buffer.from(`${head}\r\n\r\n`, 'latin1'), body]));
-  // A client that keeps sending is not waited for.
-  setTimeout(() => socket.destroy(), 1000).unref();
+  // A client that keeps sending is not waited for long.
+  setTimeout(() => socket.destroy(), lingerMs).unref();
 }
 
 /** A refusal as the JSON error object the app reads. */
 export function sendRefusal(reply: FastifyReply, refusal: Refusal): FastifyReply {
+  if (refusal.retryAfterSeconds !== undefined) {
+    reply.header('Retry-After', String(refusal.retryAfterSeconds));
+  }
   return reply
     .code(refusal.statusCode)
     .type(JSON_TYPE)

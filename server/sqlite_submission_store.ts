@@ -7,6 +7,7 @@ import {
   MAIL_STATUS_COLUMNS,
   SCHEMA_VERSION,
   SELECT_COLUMNS,
+  StoreUnavailable,
   type DueMail,
   type InsertOptions,
   type InsertOutcome,
@@ -115,7 +116,18 @@ interface Waiting {
   readonly reject: (error: unknown) => void;
 }
 
-type WriteResult = { outcome: unknown } | { error: string };
+type WriteResult = { outcome: unknown } | { error: string; code?: string };
+
+/** The writer's failure for one row; another connection holding the file too long is a passing state. */
+function writeError(result: WriteResult | undefined): Error {
+  const error = Object.assign(
+    new Error(
+      result !== undefined && 'error' in result ? result.error : 'no result from the writer',
+    ),
+    { code: result !== undefined && 'code' in result ? result.code : undefined },
+  );
+  return /^SQLITE_(?:BUSY|LOCKED)/.test(error.code ?? '') ? new StoreUnavailable(error) : error;
+}
 
 const WRITER = new URL('./sqlite_writer_worker.mjs', import.meta.url);
 
@@ -137,17 +149,18 @@ export class SqliteSubmissionStore implements SubmissionStore {
   private constructor(
     private readonly db: Database.Database,
     private readonly path: string,
+    private readonly busyMs: number,
   ) {}
 
   private startWriter(): Worker {
-    const writer = new Worker(WRITER, { workerData: { path: this.path } });
+    const writer = new Worker(WRITER, { workerData: { path: this.path, busyMs: this.busyMs } });
     writer.on('message', (results: WriteResult[]) => {
       const batch = this.writing ?? [];
       this.writing = undefined;
       batch.forEach((item, i) => {
         const result = results[i];
         if (result !== undefined && 'outcome' in result) item.resolve(result.outcome);
-        else item.reject(new Error(result?.error ?? 'no result from the writer'));
+        else item.reject(writeError(result));
       });
       this.writeNext();
     });
@@ -195,14 +208,12 @@ export class SqliteSubmissionStore implements SubmissionStore {
   }
 
   /** Opens the file, creating it and its folder when missing, and brings its layout up to date. */
-  static open(path: string): SqliteSubmissionStore {
+  static open(path: string, { busyMs = 5_000 }: { busyMs?: number } = {}): SqliteSubmissionStore {
     mkdirSync(dirname(path), { recursive: true });
-    const db = new Database(path);
+    const db = new Database(path, { timeout: busyMs });
     db.pragma('journal_mode = WAL');
     // Every commit reaches the disk before its answer; this is SQLite's default, stated here so it stays.
     db.pragma('synchronous = FULL');
-    // The listing script may read while the receiver writes.
-    db.pragma('busy_timeout = 5000');
     db.transaction(() => {
       const version = db.pragma('user_version', { simple: true }) as number;
       if (version > SCHEMA_VERSION) {
@@ -213,7 +224,7 @@ export class SqliteSubmissionStore implements SubmissionStore {
       for (const step of MIGRATIONS.slice(version)) step(db);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     }).immediate();
-    const store = new SqliteSubmissionStore(db, path);
+    const store = new SqliteSubmissionStore(db, path, busyMs);
     // Started now, so the first request does not wait for the thread to load.
     store.writer = store.startWriter();
     return store;
@@ -221,9 +232,9 @@ export class SqliteSubmissionStore implements SubmissionStore {
 
   /** Opens an existing file for reading only; throws when it does not exist. */
   static openReadOnly(path: string): SqliteSubmissionStore {
-    const db = new Database(path, { readonly: true, fileMustExist: true });
-    db.pragma('busy_timeout = 5000');
-    return new SqliteSubmissionStore(db, path);
+    // The listing may read while the receiver writes.
+    const db = new Database(path, { readonly: true, fileMustExist: true, timeout: 5_000 });
+    return new SqliteSubmissionStore(db, path, 5_000);
   }
 
   async insert(
@@ -336,6 +347,16 @@ export class SqliteSubmissionStore implements SubmissionStore {
 
   list(limit?: number): Promise<StoredSubmission[]> {
     return Promise.resolve(this.listNow(limit));
+  }
+
+  ping(): Promise<void> {
+    if (this.writerFailure !== undefined) return Promise.reject(this.writerFailure);
+    try {
+      this.db.prepare('SELECT 1 FROM submissions LIMIT 1').get();
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 
   countNow(): number {

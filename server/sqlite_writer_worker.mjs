@@ -6,11 +6,11 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
-const db = new Database(workerData.path);
+// The busy time limit: how long to wait for another connection's lock before the row fails.
+const db = new Database(workerData.path, { timeout: workerData.busyMs });
 db.pragma('journal_mode = WAL');
 // Every commit reaches the disk before its answer; this is SQLite's default, stated so it stays.
 db.pragma('synchronous = FULL');
-db.pragma('busy_timeout = 5000');
 // What is deleted (a purge, an erasure) is overwritten, not left readable in free pages.
 db.pragma('secure_delete = ON');
 
@@ -82,18 +82,31 @@ function runJob(job) {
 const writeBatch = db.transaction((batch) => batch.map(runJob));
 const writeOne = db.transaction(runJob);
 
+function failure(error) {
+  return {
+    error: error instanceof Error ? error.message : String(error),
+    // SQLITE_BUSY and the like: the receiver answers those as a passing state.
+    code: typeof error?.code === 'string' ? error.code : undefined,
+  };
+}
+
 parentPort.on('message', (batch) => {
   let results;
   try {
     results = writeBatch.immediate(batch).map((outcome) => ({ outcome }));
-  } catch {
-    results = batch.map((job) => {
-      try {
-        return { outcome: writeOne.immediate(job) };
-      } catch (error) {
-        return { error: error instanceof Error ? error.message : String(error) };
-      }
-    });
+  } catch (error) {
+    // The file stayed locked for the whole busy time: each row would wait as long again.
+    if (/^SQLITE_(?:BUSY|LOCKED)/.test(error?.code ?? '')) {
+      results = batch.map(() => failure(error));
+    } else {
+      results = batch.map((job) => {
+        try {
+          return { outcome: writeOne.immediate(job) };
+        } catch (rowError) {
+          return failure(rowError);
+        }
+      });
+    }
   }
   parentPort.postMessage(results);
 });

@@ -115,8 +115,43 @@ export interface SubmissionStore {
   rowsAboutRequests(ids: readonly number[]): Promise<Record<string, Record<string, unknown>[]>>;
   /** Deletes every row about these requests, in one transaction; the count per table. */
   deleteRequests(ids: readonly number[]): Promise<Record<string, number>>;
+  /** Resolves when the store answers a read of its table; the health check. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
+
+/**
+ * The store did not answer in time, or cannot be reached: a passing state, answered 503
+ * so the client tries again later, unlike a fault of the store itself (a missing table).
+ */
+export class StoreUnavailable extends Error {
+  constructor(cause: unknown) {
+    super(`The store is not answering: ${String((cause as { message?: unknown }).message)}`, {
+      cause,
+    });
+    this.name = 'StoreUnavailable';
+  }
+}
+
+/** How long the store may take; a store that takes longer is answered as unavailable. */
+export interface StoreTimeLimits {
+  /** PostgreSQL: to get a connection, a new one included. */
+  readonly connectMs: number;
+  /** PostgreSQL: the server's own limit on one statement (lock waits included). */
+  readonly statementMs: number;
+  /** PostgreSQL: waiting for a query's answer on our side, for a server that says nothing at all. */
+  readonly queryMs: number;
+  /** SQLite: waiting for another connection's lock on the file. */
+  readonly busyMs: number;
+}
+
+export const DEFAULT_STORE_TIME_LIMITS: StoreTimeLimits = {
+  connectMs: 5_000,
+  statementMs: 5_000,
+  // A little over the statement limit, so the server cancels first and the connection stays usable.
+  queryMs: 6_000,
+  busyMs: 5_000,
+};
 
 /** The version of the table layout this code writes; each store migrates older layouts up to it. */
 export const SCHEMA_VERSION = 2;

@@ -14,9 +14,12 @@ import type { StoreLocation } from '../open_submission_store';
 
 export type StoreKind = 'SQLite' | 'PostgreSQL';
 
-const SCRIPT = resolve(import.meta.dirname, '../../scripts/throwaway_postgres.sh');
+export const THROWAWAY_POSTGRES = resolve(
+  import.meta.dirname,
+  '../../scripts/throwaway_postgres.sh',
+);
 
-function postgresInstalled(): boolean {
+export function postgresInstalled(): boolean {
   const root = '/usr/lib/postgresql';
   return existsSync(root) && readdirSync(root).some((v) => existsSync(join(root, v, 'bin/initdb')));
 }
@@ -46,12 +49,12 @@ export function testStores(): { location(kind: StoreKind, dir: string): StoreLoc
   beforeAll(async () => {
     if (url !== '' || !STORE_KINDS.includes('PostgreSQL')) return;
     serverDir = mkdtempSync(join(tmpdir(), 'deviz-pg-'));
-    const { stdout } = await promisify(execFile)('bash', [SCRIPT, 'start', serverDir]);
+    const { stdout } = await promisify(execFile)('bash', [THROWAWAY_POSTGRES, 'start', serverDir]);
     url = stdout.trim();
   }, 60_000);
   afterAll(async () => {
     if (serverDir === undefined) return;
-    await promisify(execFile)('bash', [SCRIPT, 'stop', serverDir]);
+    await promisify(execFile)('bash', [THROWAWAY_POSTGRES, 'stop', serverDir]);
     rmSync(serverDir, { recursive: true, force: true });
   });
   return {
