@@ -1,6 +1,8 @@
 import { bench, describe } from 'vitest';
 import { readConfig } from '../src/config_rules';
 import { DevizClientRequest } from '../src/models/deviz_client_request';
+import { Estimate } from '../src/models/estimate';
+import { estimateDocument } from '../src/models/estimate_document';
 import { EstimateItem } from '../src/models/estimate_item';
 import { SystemClock } from '../src/platform/clock';
 import { DiskAssetBundle } from '../src/platform/disk_asset_bundle';
@@ -61,10 +63,8 @@ const cases: [string, Map<string, EstimateItem[]>][] = [
 ];
 
 const generate = (linesByRoom: Map<string, EstimateItem[]>) =>
-  new EstimatePdfService(assets, clock, config).generate(
-    client,
-    linesByRoom,
-    'Renovare apartament',
+  new EstimatePdfService(assets, clock).generate(
+    estimateDocument(Estimate.fromRooms(linesByRoom), client, 'Renovare apartament', config),
   );
 
 const bare = async (linesByRoom: Map<string, EstimateItem[]>) => {

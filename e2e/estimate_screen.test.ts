@@ -135,3 +135,21 @@ test('the preview shows the pages under the file name, prints them and closes', 
   await expect(estimate.heading).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
+
+test('the totals carry the VAT at 21 %, on the screen and in the PDF', async ({ page }) => {
+  const estimate = await openEstimateOf(page, 'Apartament Ion', ROOMS);
+  const withoutVat = await estimate.totalOf('Total mediu');
+  const vat = await estimate.totalOf('Total mediu', 'TVA');
+  const withVat = await estimate.totalOf('Total mediu', 'Total cu TVA');
+  const bani = (text: string) => Math.round(Number.parseFloat(text) * 100);
+  expect(bani(vat)).toBe(Math.round((bani(withoutVat) * 21) / 100));
+  expect(bani(withVat)).toBe(bani(withoutVat) + bani(vat));
+  await expect(estimate.room('Baie').getByRole('group', { name: 'Subtotal mediu' })).toContainText(
+    `TVA 21%${vat}`,
+  );
+
+  const pdf = await estimate.savePdf(CLIENT);
+  const { text } = await pdfText(pdf);
+  expect(text).toContain(`Total fără TVA TVA 21% Total cu TVA`);
+  expect(text).toContain(`${withoutVat} ${vat} ${withVat}`);
+});

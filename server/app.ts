@@ -24,11 +24,13 @@ import { DEFAULT_RETENTION_MONTHS, startDailyPurge } from './retention';
 import { mustRevalidate, SECURITY_HEADERS } from './security_headers';
 import { DEFAULT_COMPANY_EMAIL, DEFAULT_COMPANY_SITE } from '../src/config_rules';
 import {
-  checkSubmission,
   findTextProblem,
   isJsonObject,
   MAX_NESTING,
   nestsDeeperThan,
+  readSubmission,
+  SUBMISSION_BODY_SCHEMA,
+  submissionValidatorCompiler,
 } from './submission_check';
 
 /** How long a client may take, and how many may be connected at once. */
@@ -425,13 +427,12 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
     done(null, parsed);
   });
 
-  app.route({
-    method: ROUTED_METHODS,
+  const submitRoute = {
     url: SUBMIT_PATH,
     // On the route the router chose, however the path was spelled (percent-escapes, absolute
     // form): method, origin, secret and encoding are settled from the headers alone, before any
     // body is read; such a refusal closes the connection so an unread body is not waited for.
-    onRequest: (request, reply, done) => {
+    onRequest: (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
       const origin = request.headers.origin;
       const corsAllowed = origin !== undefined && allowedOrigins.has(origin);
       if (corsAllowed) {
@@ -468,12 +469,13 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
       }
       done();
     },
-    handler: async (request, reply) => {
+    handler: async (request: FastifyRequest, reply: FastifyReply) => {
       const body = request.body;
       if (body === undefined) throw refusals.mediaType();
       if (!isJsonObject(body)) throw refusals.invalid('documentul trebuie să fie un obiect JSON');
       if (!secretMatches(body.submit_secret)) throw refusals.secret();
-      const check = checkSubmission(body);
+      if (request.validationError) throw refusals.invalid(request.validationError.message);
+      const check = readSubmission(body);
       if (!check.ok) throw refusals.invalid(check.detail);
 
       const { client, project, totals, lineCount } = check.submission;
@@ -505,6 +507,17 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
       else sender?.wake();
       return reply.code(201).type(JSON_TYPE).send({ ok: true, request_id: id });
     },
+  };
+  // The other methods are refused before their handler could run.
+  app.route({ ...submitRoute, method: ROUTED_METHODS.filter((method) => method !== 'POST') });
+  // Fastify checks the body against the app's declaration of the document; the failure is
+  // attached rather than answered, so a missing body and a wrong secret are refused first.
+  app.route({
+    ...submitRoute,
+    method: 'POST',
+    schema: { body: SUBMISSION_BODY_SCHEMA },
+    validatorCompiler: submissionValidatorCompiler,
+    attachValidation: true,
   });
 
   // For a load balancer or a monitor: no secret, and nothing but whether the store answers.

@@ -99,6 +99,8 @@ describe.each(STORE_KINDS)('the listing of %s', { timeout: 60_000 }, (kind) => {
     for (const line of lines) expect(line).not.toMatch(UNSAFE);
     expect(lines[0]).toMatch(/^Nr\.\s+Primit \(UTC\)\s+Client/);
     expect(lines[1]).toMatch(/^\s*2 /);
+    expect(lines[0]).toMatch(/Total mediu\s+Cu TVA$/);
+    expect(lines[1]).toMatch(/4896\.00 lei\s+5924\.16 lei$/);
     expect(lines[2]).toMatch(/^\s*1 /);
     expect(lines[1]).toContain('Ion\\u001b[2J\\u001b]0;Plătit\\u0007 Pop <incarcare@exemplu.ro>');
     expect(lines[1]).toContain('Casa\\n  99  2026-03-01');
@@ -119,6 +121,9 @@ describe.each(STORE_KINDS)('the listing of %s', { timeout: 60_000 }, (kind) => {
       client_phone: HOSTILE.phone,
       project_name: HOSTILE.project,
       client_message: '#1',
+      vat_rate: 21,
+      total_avg_vat: 1028.16,
+      total_avg_with_vat: 5924.16,
       line_count: 12,
     });
     expect((rows[0]!.document as { project: { name: string } }).project.name).toBe(HOSTILE.project);
@@ -131,7 +136,13 @@ describe.each(STORE_KINDS)('the listing of %s', { timeout: 60_000 }, (kind) => {
 
     expect(lines).toHaveLength(2);
     expect(lines[0]).toBe(
-      'id,received_at,client_name,client_email,client_phone,client_message,project_id,project_name,total_min,total_avg,total_max,line_count,notification_state,notification_attempts,notification_sent_at',
+      'id,received_at,client_name,client_email,client_phone,client_message,project_id,project_name,' +
+        'notification_state,notification_attempts,notification_sent_at,total_min,total_avg,total_max,' +
+        'vat_rate,total_min_vat,total_avg_vat,total_max_vat,total_min_with_vat,total_avg_with_vat,total_max_with_vat,line_count',
+    );
+    // Twelve lines of 10.5 + i units at 20, 25.5 and 31 lei, with VAT at 21 %.
+    expect(lines[1]).toContain(
+      ',3840,4896,5952,21,806.4,1028.16,1249.92,4646.4,5924.16,7201.92,12',
     );
     for (const line of lines) expect(line).not.toMatch(UNSAFE);
     expect(lines[1]).toContain(`,"'=HYPERLINK(""http://rau.example"",""0744"")",`);

@@ -1,10 +1,10 @@
 // The documents of the load run: twelve lines in three rooms, told apart by their message.
 import { DevizClientRequest } from '../src/models/deviz_client_request';
 import { DevizSubmissionPayload } from '../src/models/deviz_submission_payload';
+import { Estimate } from '../src/models/estimate';
 import { EstimateItem } from '../src/models/estimate_item';
 import { Project } from '../src/models/project';
 import { Room } from '../src/models/room';
-import { sumTotals } from '../src/utils/estimate_totals';
 
 /** Document number `index`; its message tells it apart unless one is given. */
 export function loadDocument(index: number, secret: string, message = `#${index}`) {
@@ -37,9 +37,8 @@ export function loadDocument(index: number, secret: string, message = `#${index}
   );
   return DevizSubmissionPayload.build(
     new DevizClientRequest('Client Încărcare', 'incarcare@exemplu.ro', '0744902613', message),
-    lines,
+    Estimate.fromLines(lines),
     new Project(`p${index}`, `Proiect ${index}`, rooms),
-    sumTotals(lines),
     { submitSecret: secret, companySite: 'velmora-korvanta.ro' },
   ).toJson();
 }

@@ -8,14 +8,17 @@ import { DevizSubmitService } from '../src/services/deviz_submit_service';
 import { loadDocument } from './load_document';
 import { runLoad } from './load_run';
 import { openSubmissionStore, type StoreLocation } from './open_submission_store';
-import { startReceiverProcess } from './receiver_process_control';
+import { startReceiverProcess, type ReceiverProcess } from './receiver_process_control';
 import { STORE_KINDS, testStores } from './test_support/stores';
 
 const stores = testStores();
 let dir: string;
 let location: StoreLocation;
+/** The receivers a test started: stopped after it however it ended, so none outlives a failure. */
+const receivers: ReceiverProcess[] = [];
 
-afterEach(() => {
+afterEach(async () => {
+  await Promise.all(receivers.splice(0).map((receiver) => receiver.stop()));
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -41,6 +44,7 @@ describe.each(STORE_KINDS)('load on %s', (kind) => {
   it('has stored every answered submission when killed in the middle of a load', async () => {
     const secret = randomBytes(12).toString('hex');
     const receiver = await startReceiverProcess({ secret, ...location });
+    receivers.push(receiver);
     const service = new DevizSubmitService({
       endpoint: `http://127.0.0.1:${receiver.port}/deviz_submit.php`,
       secret,

@@ -149,6 +149,7 @@ describe.each(STORE_KINDS)('the staff e-mail on %s', { timeout: 60_000 }, (kind)
       'Total minim: 345.00 lei',
       'Total mediu: 430.00 lei',
       'Total maxim: 557.50 lei',
+      'Total mediu cu TVA (21%): 520.30 lei',
       'Sunați după ora 17.\nMulțumesc! <b>nu e html</b>',
       'Deschide cererea: https://www.velmora-korvanta.ro/staff/?cerere=1',
     ]) {
@@ -301,10 +302,10 @@ describe.each(STORE_KINDS)('the staff e-mail on %s', { timeout: 60_000 }, (kind)
     const run = (...args: string[]) =>
       promisify(execFile)(process.execPath, ['--import', 'tsx', LISTING, ...args], { env });
     const [heading, row] = (await run()).stdout.split('\n');
-    expect(heading).toMatch(/Total mediu\s+E-mail$/);
+    expect(heading).toMatch(/Proiect\s+E-mail\s+Total mediu/);
     // 1 min, 5 min, 30 min, then every 2 h until the third day is over: 39 attempts in all.
     expect(kept).toHaveLength(39);
-    expect(row).toMatch(/netrimis \(39 de încercări\)$/);
+    expect(row).toMatch(/Casa Țurcanu\s+netrimis \(39 de încercări\)\s+430\.00 lei/);
     const json = JSON.parse((await run('--json')).stdout) as { notification: unknown };
     expect(json.notification).toMatchObject({ state: 'failed', attempts: kept.length });
   });

@@ -7,11 +7,13 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DevizClientRequest } from '../src/models/deviz_client_request';
 import { DevizSubmissionPayload, type DevizDocument } from '../src/models/deviz_submission_payload';
+import { DevizSubmissionSchema } from '../src/models/deviz_submission_schema';
+import { Estimate } from '../src/models/estimate';
+import { declaredPaths, dottedPath } from '../src/test_support/declared_paths';
 import { EstimateItem } from '../src/models/estimate_item';
 import { Project } from '../src/models/project';
 import { Room } from '../src/models/room';
 import { DevizSubmitService, type DevizSubmitOutcome } from '../src/services/deviz_submit_service';
-import { sumTotals } from '../src/utils/estimate_totals';
 import { encodeJson, jsonInt, type JsonValue } from '../src/json/json_writer';
 import { buildReceiver, type ReceiverOptions } from './app';
 import type { StoreLocation } from './open_submission_store';
@@ -86,9 +88,8 @@ function documentFixture(patch: { message?: string; secret?: string } = {}): Dev
       '0744902613',
       patch.message ?? 'Sunați după ora 17.',
     ),
-    lines,
+    Estimate.fromLines(lines),
     new Project('1766000000000000042', 'Casa Țurcanu', [room]),
-    sumTotals(lines),
     { submitSecret: patch.secret ?? SECRET, companySite: 'velmora-korvanta.ro' },
   ).toJson();
 }
@@ -103,6 +104,11 @@ function withValue(path: string, value: JsonValue | undefined): DevizDocument {
   if (value === undefined) delete target[last];
   else target[last] = value;
   return document;
+}
+
+/** A fresh document with the value at `path` (array elements by index) replaced or removed. */
+function withPath(path: readonly (string | number)[], value: JsonValue | undefined): DevizDocument {
+  return withValue(path.join('.'), value);
 }
 
 function storedRows(): Promise<Record<string, unknown>[]> {
@@ -172,6 +178,26 @@ describe.each(STORE_KINDS)('the receiver on %s', (kind) => {
     expect(await response.text()).toBe('{"ok":true,"request_id":1}');
   });
 
+  it('accepts a document of version 1, without the VAT of the totals', async () => {
+    const origin = await startReceiver();
+    const document = withValue('schema_version', jsonInt(1));
+    const totals = document.totals as Record<string, JsonValue>;
+    for (const key of Object.keys(totals)) {
+      if (key === 'vat_rate' || key.includes('_vat')) delete totals[key];
+    }
+
+    const outcome = await client(origin).submitDevizJson(document);
+
+    expect([outcome.ok, outcome.requestId]).toEqual([true, 1]);
+    const [row] = await storedRows();
+    expect(JSON.parse(row!.document as string).totals).toEqual({
+      min: 25,
+      avg: 30,
+      max: 37.5,
+      currency: 'RON',
+    });
+  });
+
   it('ignores keys it does not know', async () => {
     const origin = await startReceiver();
     const document = { ...withValue('lines.0.colour', 'alb'), extra: [1, 2] };
@@ -231,7 +257,7 @@ describe.each(STORE_KINDS)('the receiver on %s', (kind) => {
     });
 
     it.each([
-      ['schema_version', jsonInt(2), 'schema_version: versiune necunoscută (se acceptă 1)'],
+      ['schema_version', jsonInt(3), 'schema_version: versiune necunoscută (se acceptă 1, 2)'],
       ['schema_version', '1', 'schema_version: trebuie să fie un număr întreg'],
       ['schema_version', undefined, 'schema_version: lipsește'],
       ['client.email', undefined, 'client.email: lipsește'],
@@ -261,6 +287,42 @@ describe.each(STORE_KINDS)('the receiver on %s', (kind) => {
       });
       expect(await storedRows()).toEqual([]);
     });
+  });
+
+  it('refuses every declared key missing or of another JSON type, naming it', async () => {
+    const origin = await startReceiver();
+    const service = client(origin);
+    const kinds: Record<string, [JsonValue, string]> = {
+      string: [jsonInt(7), 'un text'],
+      number: ['7', 'un număr'],
+      integer: [2.5, 'un număr întreg'],
+      object: ['x', 'un obiect'],
+      array: [{}, 'o listă'],
+      'number|null': ['21', 'un număr sau null'],
+    };
+    const cases = declaredPaths(DevizSubmissionSchema).filter(
+      ({ path }) => path[0] !== 'submit_secret',
+    );
+    const expected: string[] = [];
+    const answered: string[] = [];
+    for (const { path, type } of cases) {
+      const [wrong, kind] = kinds[type]!;
+      const inTexts = type === 'string' && typeof path.at(-1) === 'number';
+      const named = dottedPath(inTexts ? path.slice(0, -1) : path);
+      const texts = type === 'array' && /_(in|ex)cludes$/.test(named);
+      const attempts: [JsonValue | undefined, string][] = [
+        [wrong, `${named}: trebuie să fie ${inTexts || texts ? 'o listă de texte' : kind}`],
+      ];
+      // Removing a list's only element leaves a sound, shorter list.
+      if (typeof path.at(-1) !== 'number') attempts.push([undefined, `${named}: lipsește`]);
+      for (const [value, detail] of attempts) {
+        const outcome = await service.submitDevizJson(withPath(path, value));
+        expected.push(`422 Document invalid — ${detail}`);
+        answered.push(`${outcome.statusCode} ${outcome.message}`);
+      }
+    }
+    expect(answered).toEqual(expected);
+    expect(await storedRows()).toEqual([]);
   });
 
   describe('refusals of other clients', () => {

@@ -205,6 +205,21 @@ describe('requests the receiver refuses', () => {
   });
 });
 
+describe('the nesting scan before parsing', () => {
+  it.each([
+    ['brackets after an escaped quote in a text', `"Ion \\" ${'['.repeat(70)}"`, 201],
+    ['real nesting after a text ending in an escaped backslash', `"Ion \\\\"`, 400],
+  ])('reads %s', async (_name, rawName, status) => {
+    const port = await startReceiver();
+    const deep = status === 400 ? `"extra":${nested(65)},` : '';
+    const answer = await exchange(port, [
+      post(withRawText('name', rawName).replace(/^\{/, `{${deep}`)),
+    ]);
+    expect(answer.status).toBe(status);
+    expect(storedCount()).toBe(status === 201 ? 1 : 0);
+  });
+});
+
 describe('the CORS preflight', () => {
   const preflight = (origin: string) =>
     `OPTIONS /deviz_submit.php HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: ${origin}\r\n` +

@@ -62,6 +62,28 @@ const RECEIVED_FORMAT = new Intl.DateTimeFormat('ro-RO', {
   minute: '2-digit',
 });
 
+/** The totals with VAT the client was shown, when the document carries them (version 2). */
+function vatDetails(document: string): [string, string][] {
+  let totals: Record<string, unknown> = {};
+  try {
+    totals = (JSON.parse(document) as { totals?: Record<string, unknown> }).totals ?? {};
+  } catch {
+    return [];
+  }
+  const rate = totals.vat_rate;
+  if (typeof rate !== 'number') return [];
+  const rows: [string, string][] = [];
+  for (const [label, key] of [
+    ['Total minim cu TVA', 'total_min_with_vat'],
+    ['Total mediu cu TVA', 'total_avg_with_vat'],
+    ['Total maxim cu TVA', 'total_max_with_vat'],
+  ] as const) {
+    const value = totals[key];
+    if (typeof value === 'number') rows.push([`${label} (${rate}%)`, formatLei(value)]);
+  }
+  return rows;
+}
+
 /** The link to a request in the staff inbox, which opens it from its `cerere` parameter. */
 export function staffRequestLink(staffUrl: string, requestId: number): string {
   const url = new URL(staffUrl);
@@ -97,6 +119,7 @@ export function requestMail(
     ['Total minim', formatLei(submission.totalMin)],
     ['Total mediu', formatLei(submission.totalAvg)],
     ['Total maxim', formatLei(submission.totalMax)],
+    ...vatDetails(submission.document),
   ];
   const intro = `Cerere nouă de deviz #${submission.id}, primită la ${received} (ora României).`;
   const pdfNote =

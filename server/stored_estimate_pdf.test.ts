@@ -3,7 +3,8 @@ import { DevizClientRequest } from '../src/models/deviz_client_request';
 import { FakeClock } from '../src/platform/clock';
 import { DiskAssetBundle } from '../src/platform/disk_asset_bundle';
 import { EstimatePdfService } from '../src/services/estimate_pdf_service';
-import { groupLinesByRoom } from '../src/utils/estimate_totals';
+import { Estimate } from '../src/models/estimate';
+import { estimateDocument } from '../src/models/estimate_document';
 import { renderStoredEstimatePdf } from './stored_estimate_pdf';
 import { documentLines, storedDocument } from './test_support/documents';
 import { pdfPageTexts } from './test_support/pdf_text';
@@ -16,19 +17,22 @@ describe('renderStoredEstimatePdf', () => {
     const document = storedDocument({ message: 'Sunați după ora 17.' });
     const stored = await renderStoredEstimatePdf(document, COMPANY, { now: RECEIVED });
 
+    // The same estimate as the phone lays it out: its lines, VAT and client, dated the same.
     const onPhone = await new EstimatePdfService(
       new DiskAssetBundle(),
       new FakeClock(RECEIVED.getTime() * 1000),
-      COMPANY,
     ).generate(
-      new DevizClientRequest(
-        'Ștefan Țurcanu',
-        'stefan@exemplu.ro',
-        '0744902613',
-        'Sunați după ora 17.',
+      estimateDocument(
+        Estimate.fromLines(documentLines()),
+        new DevizClientRequest(
+          'Ștefan Țurcanu',
+          'stefan@exemplu.ro',
+          '0744902613',
+          'Sunați după ora 17.',
+        ),
+        'Casa Țurcanu',
+        COMPANY,
       ),
-      groupLinesByRoom(documentLines()),
-      'Casa Țurcanu',
     );
 
     const pages = await pdfPageTexts(stored);

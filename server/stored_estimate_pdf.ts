@@ -4,15 +4,12 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DevizClientRequest } from '../src/models/deviz_client_request';
+import { Estimate } from '../src/models/estimate';
+import { estimateDocument } from '../src/models/estimate_document';
 import { EstimateItem } from '../src/models/estimate_item';
 import type { Clock } from '../src/platform/clock';
 import { DiskAssetBundle } from '../src/platform/disk_asset_bundle';
-import {
-  EstimatePdfService,
-  PDF_FONT_REGULAR_ASSET,
-  type PdfCompanySettings,
-} from '../src/services/estimate_pdf_service';
-import { groupLinesByRoom } from '../src/utils/estimate_totals';
+import { EstimatePdfService, PDF_FONT_REGULAR_ASSET } from '../src/services/estimate_pdf_service';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -98,24 +95,25 @@ export async function renderStoredEstimatePdf(
 ): Promise<Uint8Array> {
   const client = objectAt(document.client);
   const project = objectAt(document.project);
+  const totals = objectAt(document.totals);
   const lines = (Array.isArray(document.lines) ? document.lines : []).map(lineOf);
-  const settings: PdfCompanySettings = {
-    companySite: company.companySite,
-    companyEmail: company.companyEmail,
-  };
+  // A document of version 1 carries no VAT and prints none.
+  const vatRate = typeof totals.vat_rate === 'number' ? totals.vat_rate : null;
   const service = new EstimatePdfService(
     new DiskAssetBundle(publicDir()),
     clockAt(options.now ?? new Date()),
-    settings,
   );
   return service.generate(
-    new DevizClientRequest(
-      text(client.name),
-      text(client.email),
-      text(client.phone),
-      text(client.message),
+    estimateDocument(
+      Estimate.fromLines(lines, vatRate),
+      new DevizClientRequest(
+        text(client.name),
+        text(client.email),
+        text(client.phone),
+        text(client.message),
+      ),
+      text(project.name),
+      company,
     ),
-    groupLinesByRoom(lines),
-    text(project.name),
   );
 }

@@ -1,6 +1,13 @@
+import type { FastifySchemaCompiler } from 'fastify';
+import type { TSchema } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import { ValueErrorType, type ValueError } from '@sinclair/typebox/errors';
+import { DEVIZ_SCHEMA_VERSIONS } from '../src/models/deviz_schema_versions';
+import { DevizReceivedSchema, KEYS_ADDED_IN_VERSION } from '../src/models/deviz_submission_schema';
+
 /**
- * The shape a submission document must have: the keys and JSON types the app
- * sends, schema version 1. Keys the receiver does not know are ignored.
+ * What the receiver keeps of a sound document besides the document itself. Its shape is
+ * the app's own declaration (`DevizSubmissionSchema`); keys it does not declare are ignored.
  */
 export interface CheckedSubmission {
   readonly client: {
@@ -19,78 +26,21 @@ export type SubmissionCheck =
   | { readonly ok: false; readonly detail: string };
 
 type Json = Record<string, unknown>;
-type Kind = 'string' | 'number' | 'integer' | 'object' | 'array' | 'strings';
 
-const KIND_NAMES: Record<Kind, string> = {
+const KIND_NAMES: Readonly<Record<string, string>> = {
   string: 'un text',
   number: 'un număr',
   integer: 'un număr întreg',
   object: 'un obiect',
   array: 'o listă',
-  strings: 'o listă de texte',
+  null: 'null',
 };
+const TEXTS_NAME = 'o listă de texte';
 
-const CLIENT_KEYS = {
-  name: 'string',
-  email: 'string',
-  phone: 'string',
-  message: 'string',
-} as const;
-const PROJECT_KEYS = { id: 'string', name: 'string', room_count: 'integer' } as const;
-const TOTALS_KEYS = { min: 'number', avg: 'number', max: 'number', currency: 'string' } as const;
-const ROOM_KEYS = {
-  name: 'string',
-  line_count: 'integer',
-  subtotal_min: 'number',
-  subtotal_avg: 'number',
-  subtotal_max: 'number',
-} as const;
-const LINE_KEYS = {
-  room_name: 'string',
-  work_name: 'string',
-  unit: 'string',
-  quantity: 'number',
-  difficulty_label: 'string',
-  difficulty_coefficient: 'number',
-  min_price: 'number',
-  avg_price: 'number',
-  max_price: 'number',
-  total_min: 'number',
-  total_avg: 'number',
-  total_max: 'number',
-  work_description: 'string',
-  work_includes: 'strings',
-  work_excludes: 'strings',
-  work_notes: 'string',
-} as const;
-const APP_KEYS = {
-  name: 'string',
-  legal_name: 'string',
-  site: 'string',
-  version: 'string',
-} as const;
-
-class Problem extends Error {}
+const compiled = TypeCompiler.Compile(DevizReceivedSchema);
 
 export function isJsonObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isKind(value: unknown, kind: Kind): boolean {
-  switch (kind) {
-    case 'string':
-      return typeof value === 'string';
-    case 'number':
-      return typeof value === 'number' && Number.isFinite(value);
-    case 'integer':
-      return typeof value === 'number' && Number.isSafeInteger(value);
-    case 'object':
-      return isJsonObject(value);
-    case 'array':
-      return Array.isArray(value);
-    case 'strings':
-      return Array.isArray(value) && value.every((item) => typeof item === 'string');
-  }
 }
 
 function child(path: string, key: string | number): string {
@@ -98,69 +48,112 @@ function child(path: string, key: string | number): string {
   return path === '' ? key : `${path}.${key}`;
 }
 
-function field(obj: Json, key: string, kind: Kind, path: string): unknown {
-  const value = obj[key];
-  const where = child(path, key);
-  if (value === undefined) throw new Problem(`${where}: lipsește`);
-  if (!isKind(value, kind)) throw new Problem(`${where}: trebuie să fie ${KIND_NAMES[kind]}`);
-  return value;
+function isTexts(schema: TSchema | undefined): boolean {
+  return schema?.type === 'array' && (schema.items as TSchema | undefined)?.type === 'string';
 }
 
-function object(obj: Json, key: string, keys: Readonly<Record<string, Kind>>, path = ''): Json {
-  const value = field(obj, key, 'object', path) as Json;
-  checkKeys(value, keys, child(path, key));
-  return value;
+function kindName(schema: TSchema | undefined): string {
+  const anyOf = schema?.anyOf as TSchema[] | undefined;
+  if (anyOf) return anyOf.map(kindName).join(' sau ');
+  return KIND_NAMES[String(schema?.type)] ?? 'altceva';
 }
 
-function checkKeys(obj: Json, keys: Readonly<Record<string, Kind>>, path: string): void {
-  for (const [key, kind] of Object.entries(keys)) field(obj, key, kind, path);
-}
-
-function list(obj: Json, key: string, keys: Readonly<Record<string, Kind>>): Json[] {
-  const items = field(obj, key, 'array', '') as unknown[];
-  return items.map((item, i) => {
-    const where = child(key, i);
-    if (!isJsonObject(item)) throw new Problem(`${where}: trebuie să fie ${KIND_NAMES.object}`);
-    checkKeys(item, keys, where);
-    return item;
-  });
-}
-
-/** Checks a parsed document; the detail names the first thing wrong. */
-export function checkSubmission(document: Json): SubmissionCheck {
-  try {
-    field(document, 'submit_secret', 'string', '');
-    if (field(document, 'schema_version', 'integer', '') !== 1) {
-      throw new Problem('schema_version: versiune necunoscută (se acceptă 1)');
+/**
+ * The first shape problem as the app's users read it ("lines[0].quantity: trebuie să fie
+ * un număr"): the path in dotted form, then what is missing or what the value must be.
+ */
+function describe(error: ValueError): string {
+  const segments = error.path
+    .split('/')
+    .slice(1)
+    .map((segment) => segment.replace(/~1/g, '/').replace(/~0/g, '~'));
+  // Walk the declaration along the path, so a bad element of a text list names the list.
+  let schema: TSchema | undefined = DevizReceivedSchema;
+  const schemas: (TSchema | undefined)[] = [schema];
+  for (const segment of segments) {
+    if (schema?.type === 'object') {
+      schema = (schema.properties as Record<string, TSchema>)[segment];
+    } else if (schema?.type === 'array') {
+      schema = schema.items as TSchema;
+    } else {
+      schema = undefined;
     }
-    const client = object(document, 'client', CLIENT_KEYS);
-    const project = object(document, 'project', PROJECT_KEYS);
-    const totals = object(document, 'totals', TOTALS_KEYS);
-    list(document, 'rooms', ROOM_KEYS);
-    const lines = list(document, 'lines', LINE_KEYS);
-    object(document, 'app', APP_KEYS);
-    return {
-      ok: true,
-      submission: {
-        client: {
-          name: client.name as string,
-          email: client.email as string,
-          phone: client.phone as string,
-          message: client.message as string,
-        },
-        project: { id: project.id as string, name: project.name as string },
-        totals: {
-          min: totals.min as number,
-          avg: totals.avg as number,
-          max: totals.max as number,
-        },
-        lineCount: lines.length,
-      },
-    };
-  } catch (error) {
-    if (error instanceof Problem) return { ok: false, detail: error.message };
-    throw error;
+    schemas.push(schema);
   }
+  let depth = segments.length;
+  if (depth > 0 && isTexts(schemas[depth - 1])) depth -= 1;
+  const where = segments
+    .slice(0, depth)
+    .reduce<string>(
+      (at, segment) => child(at, /^\d+$/.test(segment) ? Number(segment) : segment),
+      '',
+    );
+  const at = schemas[depth];
+  if (error.type === ValueErrorType.ObjectRequiredProperty && depth === segments.length) {
+    return `${where}: lipsește`;
+  }
+  const kind = isTexts(at) ? TEXTS_NAME : kindName(at);
+  return `${where || 'document'}: trebuie să fie ${kind}`;
+}
+
+/** The first thing wrong with the document's shape, or undefined when it has the declared shape. */
+export function shapeProblem(document: unknown): string | undefined {
+  if (compiled.Check(document)) return undefined;
+  const first = compiled.Errors(document).First();
+  return first ? describe(first) : 'documentul nu are forma declarată';
+}
+
+/**
+ * Fastify's validation of the submitted body by the declared schema: the refusal's
+ * detail is the Romanian text above. The route attaches it and decides the order of
+ * refusals itself (the secret comes first).
+ */
+export const submissionValidatorCompiler: FastifySchemaCompiler<unknown> = () => (data) => {
+  const problem = shapeProblem(data);
+  return problem === undefined ? { value: data } : { error: new Error(problem) };
+};
+
+/** The route's body schema: the app's declaration, keys of later versions optional. */
+export const SUBMISSION_BODY_SCHEMA = DevizReceivedSchema;
+
+/**
+ * The receiver's own rules on a document of the declared shape (a known version, and
+ * the keys that version added), and what it keeps of it.
+ */
+export function readSubmission(document: Json): SubmissionCheck {
+  const version = document.schema_version as number;
+  if (!DEVIZ_SCHEMA_VERSIONS.includes(version)) {
+    return {
+      ok: false,
+      detail: `schema_version: versiune necunoscută (se acceptă ${DEVIZ_SCHEMA_VERSIONS.join(', ')})`,
+    };
+  }
+  for (const [added, paths] of Object.entries(KEYS_ADDED_IN_VERSION)) {
+    if (version < Number(added)) continue;
+    for (const path of paths) {
+      const [parent, key] = path.split('.') as [string, string];
+      if ((document[parent] as Json)[key] === undefined) {
+        return { ok: false, detail: `${path}: lipsește` };
+      }
+    }
+  }
+  const client = document.client as CheckedSubmission['client'];
+  const project = document.project as CheckedSubmission['project'];
+  const totals = document.totals as CheckedSubmission['totals'];
+  return {
+    ok: true,
+    submission: {
+      client: {
+        name: client.name,
+        email: client.email,
+        phone: client.phone,
+        message: client.message,
+      },
+      project: { id: project.id, name: project.name },
+      totals: { min: totals.min, avg: totals.avg, max: totals.max },
+      lineCount: (document.lines as unknown[]).length,
+    },
+  };
 }
 
 /** Deepest nesting of arrays and objects a document may have; the app's documents reach 4. */

@@ -1,5 +1,6 @@
 import { formatLei } from '../src/utils/money';
 import { romanianCount } from '../src/utils/romanian_count';
+import { DevizVatTotalsSchema } from '../src/models/deviz_submission_schema';
 import { COLUMN_NAMES, type MailStatus, type StoredSubmission } from './submission_store';
 
 /** Each request's staff e-mail by request id; requests without one are absent. */
@@ -49,7 +50,37 @@ function escapeForTerminal(text: string): string {
   return text.replace(UNSAFE_IN_TEXT, (char) => SHORT_ESCAPES[char] ?? unicodeEscape(char));
 }
 
-const HEADINGS = ['Nr.', 'Primit (UTC)', 'Client', 'Telefon', 'Proiect', 'Total mediu', 'E-mail'];
+const HEADINGS = [
+  'Nr.',
+  'Primit (UTC)',
+  'Client',
+  'Telefon',
+  'Proiect',
+  'E-mail',
+  'Total mediu',
+  'Cu TVA',
+];
+/** The right-aligned columns: the number and the amounts. */
+const RIGHT_ALIGNED = new Set([0, 6, 7]);
+
+/** The VAT keys of the totals, as the document declares them; version 1 has none. */
+const VAT_KEYS = Object.keys(DevizVatTotalsSchema.properties) as (keyof VatTotals)[];
+
+type VatTotals = { readonly [K in keyof typeof DevizVatTotalsSchema.properties]: number | null };
+
+/** The VAT of a stored document's totals; nulls for a document of version 1. */
+function vatTotalsOf(row: StoredSubmission): VatTotals {
+  let totals: Record<string, unknown> = {};
+  try {
+    const document = JSON.parse(row.document) as { totals?: Record<string, unknown> };
+    totals = document.totals ?? {};
+  } catch {
+    // A row written by hand or by an old receiver: shown without its VAT.
+  }
+  return Object.fromEntries(
+    VAT_KEYS.map((key) => [key, typeof totals[key] === 'number' ? totals[key] : null]),
+  ) as unknown as VatTotals;
+}
 
 function formatTable(rows: readonly StoredSubmission[], mail: MailStatusById): string[] {
   if (rows.length === 0) return ['Nu există trimiteri.'];
@@ -60,8 +91,9 @@ function formatTable(rows: readonly StoredSubmission[], mail: MailStatusById): s
       `${row.clientName} <${row.clientEmail}>`,
       row.clientPhone,
       row.projectName,
-      formatLei(row.totalAvg),
       mailStateText(mail.get(row.id)),
+      formatLei(row.totalAvg),
+      withVatText(row),
     ].map(escapeForTerminal),
   );
   const widths = HEADINGS.map((heading, i) =>
@@ -69,13 +101,21 @@ function formatTable(rows: readonly StoredSubmission[], mail: MailStatusById): s
   );
   const line = (cells: readonly string[]) =>
     cells
-      .map((cell, i) => (i === 0 || i === 5 ? cell.padStart(widths[i]!) : cell.padEnd(widths[i]!)))
+      .map((cell, i) =>
+        RIGHT_ALIGNED.has(i) ? cell.padStart(widths[i]!) : cell.padEnd(widths[i]!),
+      )
       .join('  ')
       .trimEnd();
   return [line(HEADINGS), ...table.map(line)];
 }
 
-/** The columns of the table under their own names, for tools. */
+/** The average with VAT; "—" for a document that carried no VAT (version 1). */
+function withVatText(row: StoredSubmission): string {
+  const withVat = vatTotalsOf(row).total_avg_with_vat;
+  return withVat === null ? '—' : formatLei(withVat);
+}
+
+/** The columns of the table under their own names, and the document's VAT, for tools. */
 function fieldsOf(row: StoredSubmission) {
   return {
     id: row.id,
@@ -89,6 +129,7 @@ function fieldsOf(row: StoredSubmission) {
     total_min: row.totalMin,
     total_avg: row.totalAvg,
     total_max: row.totalMax,
+    ...vatTotalsOf(row),
     line_count: row.lineCount,
   };
 }
@@ -114,12 +155,17 @@ function formatJsonLines(rows: readonly StoredSubmission[], mail: MailStatusById
   );
 }
 
-// Every stored column but the document, which --json gives whole.
-const CSV_COLUMNS = COLUMN_NAMES.filter(
-  (column): column is Exclude<(typeof COLUMN_NAMES)[number], 'document'> => column !== 'document',
-);
+type CsvColumn = keyof ReturnType<typeof fieldsOf>;
 
+// Every stored column but the document, which --json gives whole; the VAT after the totals.
+const CSV_COLUMNS: readonly CsvColumn[] = COLUMN_NAMES.flatMap((column): CsvColumn[] => {
+  if (column === 'document') return [];
+  return column === 'total_max' ? [column, ...VAT_KEYS] : [column];
+});
+
+// Whether the staff were told, after the request's details and before the amounts.
 const CSV_MAIL_COLUMNS = ['notification_state', 'notification_attempts', 'notification_sent_at'];
+const CSV_MAIL_AFTER = CSV_COLUMNS.indexOf('project_name') + 1;
 
 function csvCell(value: string | number | null): string {
   if (value === null) return '';
@@ -131,19 +177,22 @@ function csvCell(value: string | number | null): string {
 }
 
 function formatCsv(rows: readonly StoredSubmission[], mail: MailStatusById): string[] {
+  const heading: string[] = [...CSV_COLUMNS];
+  heading.splice(CSV_MAIL_AFTER, 0, ...CSV_MAIL_COLUMNS);
   return [
-    [...CSV_COLUMNS, ...CSV_MAIL_COLUMNS].join(','),
+    heading.join(','),
     ...rows.map((row) => {
       const record = fieldsOf(row);
       const status = mail.get(row.id);
-      return [
-        ...CSV_COLUMNS.map((column) => record[column]),
+      const cells: (string | number | null)[] = CSV_COLUMNS.map((column) => record[column]);
+      cells.splice(
+        CSV_MAIL_AFTER,
+        0,
         status?.state ?? null,
         status?.attempts ?? null,
         status?.sentAt ?? null,
-      ]
-        .map(csvCell)
-        .join(',');
+      );
+      return cells.map(csvCell).join(',');
     }),
   ];
 }

@@ -19,11 +19,32 @@ describe('readConfig', () => {
       companySite: 'velmora-korvanta.ro',
       companyEmail: 'contact@velmora-korvanta.ro',
       adminDefaultPin: '246810',
+      vatRate: 21,
       retentionMonths: 24,
     });
     expect(isSubmissionEnabled(config)).toBe(false);
     expect(companyWebLine(config)).toBe('https://velmora-korvanta.ro · velmora-korvanta.ro');
   });
+
+  it.each([
+    ['21', 21],
+    [' 9 ', 9],
+    ['5.5', 5.5],
+    ['0', 0],
+    ['none', null],
+    ['', 21],
+  ])('reads the VAT setting %j as %j', (text, rate) => {
+    expect(readConfig(settings({ VITE_COMPANY_VAT: text })).vatRate).toBe(rate);
+  });
+
+  it.each([['21%'], ['5,5'], ['100'], ['-1'], ['1.234'], ['None'], ['fără']])(
+    'refuses the VAT setting %j, naming it',
+    (text) => {
+      expect(() => readConfig(settings({ VITE_COMPANY_VAT: text }))).toThrow(
+        'VITE_COMPANY_VAT: must be a rate in percent below 100 (such as 21 or 5.5) or "none"',
+      );
+    },
+  );
 
   it.each([
     ['https://firma.ro/deviz_submit.php'],

@@ -14,6 +14,8 @@ export interface AppConfig {
   readonly adminDefaultPin: string;
   /** How many months the company keeps a client's request (the receiver's own setting). */
   readonly retentionMonths: number;
+  /** The company's VAT rate in percent; null for a company not registered for VAT. */
+  readonly vatRate: number | null;
 }
 
 export type RawSettings = Readonly<Record<string, string | undefined>>;
@@ -90,6 +92,23 @@ function checkSubmitSecret(value: string): void {
   }
 }
 
+/** The standard Romanian VAT rate, in percent. */
+export const DEFAULT_VAT_PERCENT = 21;
+
+// A rate in percent, below 100, with at most two decimals: "21", "9", "5.5".
+function readVatRate(raw: string | undefined): number | null {
+  const text = (raw ?? '').trim();
+  if (text === '') return DEFAULT_VAT_PERCENT;
+  if (text === 'none') return null;
+  if (!/^\d{1,2}(\.\d{1,2})?$/.test(text)) {
+    throw new ConfigError(
+      'VITE_COMPANY_VAT',
+      'must be a rate in percent below 100 (such as 21 or 5.5) or "none"',
+    );
+  }
+  return Number(text);
+}
+
 /** Reads and validates the settings; throws a {@link ConfigError} naming the bad one. */
 export function readConfig(env: RawSettings): AppConfig {
   const submitUrl = (env.VITE_DEVIZ_SUBMIT_URL ?? '').trim();
@@ -115,7 +134,16 @@ export function readConfig(env: RawSettings): AppConfig {
   if (!/^\d{6}$/.test(adminDefaultPin)) {
     throw new ConfigError('VITE_ADMIN_DEFAULT_PIN', 'must be exactly six digits');
   }
-  return { submitUrl, submitSecret, companySite, companyEmail, adminDefaultPin, retentionMonths };
+  const vatRate = readVatRate(env.VITE_COMPANY_VAT);
+  return {
+    submitUrl,
+    submitSecret,
+    companySite,
+    companyEmail,
+    adminDefaultPin,
+    vatRate,
+    retentionMonths,
+  };
 }
 
 /** Submission is on only when both the endpoint and the secret are set. */

@@ -85,6 +85,7 @@ function createDefaultAppState(): AppState {
     preferences: device.preferences,
     clock: device.clock,
     projectStore: new ProjectStore(device.database),
+    vatRate: config.vatRate,
     tabs: device.tabs,
   });
 }
@@ -112,15 +113,12 @@ function createDefaultSubmissionQueue(messages: MessageController): SubmissionQu
 function createScreenServices(queue: SubmissionQueue | undefined): ScreenServices {
   return {
     fileActions: browserFileActions,
-    generatePdf: async (client, linesByRoom, projectName) => {
+    generatePdf: async (document) => {
       const { loadEstimatePdfService } = await import('./services/estimate_pdf_loader');
       const Service = await loadEstimatePdfService();
-      return new Service(device.assets, device.clock, config).generate(
-        client,
-        linesByRoom,
-        projectName,
-      );
+      return new Service(device.assets, device.clock).generate(document);
     },
+    documentSettings: config,
     submission: queue && isSubmissionEnabled(config) ? { queue, settings: config } : undefined,
   };
 }

@@ -110,11 +110,20 @@ export class EstimatePage {
     await this.page.getByRole('menuitem', { name: MENU_ENTRY[action] }).click();
   }
 
-  /** The amount of a totals row, e.g. "Total mediu" → "1258.40 lei". */
-  async totalOf(label: 'Total minim' | 'Total mediu' | 'Total maxim'): Promise<string> {
-    const text = await this.totals.innerText();
-    const match = new RegExp(`${label}\\s+(\\d+\\.\\d\\d lei)`).exec(text);
-    if (!match?.[1]) throw new Error(`no ${label} in ${text}`);
+  /**
+   * The amount of a total without VAT, e.g. "Total mediu" → "1258.40 lei"; with VAT the
+   * total is a group of three rows, of which the first is the amount without VAT.
+   */
+  async totalOf(
+    label: 'Total minim' | 'Total mediu' | 'Total maxim',
+    row: 'Total fără TVA' | 'TVA' | 'Total cu TVA' = 'Total fără TVA',
+  ): Promise<string> {
+    const group = this.totals.getByRole('group', { name: label });
+    const withVat = (await group.count()) > 0;
+    const text = await (withVat ? group : this.totals).innerText();
+    const name = !withVat ? label : row === 'TVA' ? 'TVA [\\d.]+%' : row;
+    const match = new RegExp(`${name}\\s+(\\d+\\.\\d\\d lei)`).exec(text);
+    if (!match?.[1]) throw new Error(`no ${label} (${row}) in ${text}`);
     return match[1];
   }
 

@@ -5,7 +5,7 @@ import {
 } from '../../src/models/deviz_submission_payload';
 import { EstimateItem, type EstimateItemFields } from '../../src/models/estimate_item';
 import { Project } from '../../src/models/project';
-import { sumTotals } from '../../src/utils/estimate_totals';
+import { Estimate } from '../../src/models/estimate';
 import { encodeJson } from '../../src/json/json_writer';
 
 export interface DocumentPatch {
@@ -68,9 +68,8 @@ export function submittedDocument(patch: DocumentPatch = {}): DevizDocument {
       patch.phone ?? '0744902613',
       patch.message ?? 'Sunați după ora 17.',
     ),
-    lines,
+    Estimate.fromLines(lines),
     new Project(patch.projectId ?? '1766000000000000042', patch.projectName ?? 'Casa Țurcanu', []),
-    sumTotals(lines),
     { submitSecret: patch.secret ?? 'secret_de_test_abcde', companySite: 'velmora-korvanta.ro' },
   ).toJson();
 }

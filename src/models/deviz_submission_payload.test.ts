@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { sumTotals } from '../utils/estimate_totals';
 import { encodeJson } from '../json/json_writer';
 import { DevizClientRequest } from './deviz_client_request';
-import { DevizSubmissionPayload } from './deviz_submission_payload';
+import type { JsonValue } from '../json/json_writer';
+import { declaredPaths, dottedPath } from '../test_support/declared_paths';
+import {
+  contentFingerprint,
+  DevizSubmissionPayload,
+  fingerprintOfDocument,
+  NOT_IN_FINGERPRINT,
+  type DevizDocument,
+} from './deviz_submission_payload';
+import { DevizSubmissionSchema } from './deviz_submission_schema';
+import { Estimate } from './estimate';
 import { EstimateItem, type EstimateItemFields } from './estimate_item';
 import { Project } from './project';
 import { Room } from './room';
@@ -31,7 +40,7 @@ function line(patch: Partial<EstimateItemFields>): EstimateItem {
 }
 
 function payloadFor(lines: EstimateItem[], request: DevizClientRequest, project: Project) {
-  return DevizSubmissionPayload.build(request, lines, project, sumTotals(lines), settings);
+  return DevizSubmissionPayload.build(request, Estimate.fromLines(lines), project, settings);
 }
 
 describe('DevizSubmissionPayload', () => {
@@ -76,10 +85,12 @@ describe('DevizSubmissionPayload', () => {
     const text = encodeJson(payloadFor(lines, request, project).toJson());
 
     expect(text).toBe(
-      '{"submit_secret":"secret_de_test_abcde","schema_version":1,' +
+      '{"submit_secret":"secret_de_test_abcde","schema_version":2,' +
         '"client":{"name":"Ana Pop","email":"Ana.Pop@Example.ro","phone":"0744 902 613","message":""},' +
         '"project":{"id":"1766000000000000123","name":"Apartament Ștefan","room_count":4},' +
-        '"totals":{"min":181.0,"avg":217.5,"max":286.5,"currency":"RON"},' +
+        '"totals":{"min":181.0,"avg":217.5,"max":286.5,"currency":"RON","vat_rate":21.0,' +
+        '"total_min_vat":38.01,"total_avg_vat":45.68,"total_max_vat":60.17,' +
+        '"total_min_with_vat":219.01,"total_avg_with_vat":263.18,"total_max_with_vat":346.67},' +
         '"rooms":[' +
         '{"name":"Baie","line_count":2,"subtotal_min":31.0,"subtotal_avg":37.5,"subtotal_max":46.5},' +
         '{"name":"Bucătărie","line_count":1,"subtotal_min":150.0,"subtotal_avg":180.0,"subtotal_max":240.0}' +
@@ -99,7 +110,7 @@ describe('DevizSubmissionPayload', () => {
         '{"room_name":"Baie","work_name":"Glet","unit":"mp","quantity":0.30000000000000004,' +
         '"difficulty_label":"Normal","difficulty_coefficient":1.0,' +
         '"min_price":20.0,"avg_price":25.0,"max_price":30.0,' +
-        '"total_min":6.000000000000001,"total_avg":7.500000000000001,"total_max":9.000000000000002,' +
+        '"total_min":6.0,"total_avg":7.5,"total_max":9.0,' +
         '"work_description":"","work_includes":[],"work_excludes":[],"work_notes":""}' +
         '],' +
         '"app":{"name":"VELMORA Korvanta","legal_name":"VELMORA KORVANTA SRL",' +
@@ -107,17 +118,19 @@ describe('DevizSubmissionPayload', () => {
     );
   });
 
-  it('writes the totals the caller passes, not its own sums', () => {
+  it('writes the totals the estimate carries, not its own sums', () => {
+    const estimate = Estimate.fromLines([line({})]);
     const payload = DevizSubmissionPayload.build(
       new DevizClientRequest('Ana', 'a@b.ro', '0744902613'),
-      [line({})],
+      new Estimate({ ...estimate, totals: { min: 1, avg: 2.25, max: 3 } }),
       new Project('p1', 'P', [room('r1', 'Baie')]),
-      { min: 1, avg: 2.25, max: 3 },
       settings,
     );
 
     expect(encodeJson(payload.toJson().totals!)).toBe(
-      '{"min":1.0,"avg":2.25,"max":3.0,"currency":"RON"}',
+      '{"min":1.0,"avg":2.25,"max":3.0,"currency":"RON","vat_rate":21.0,' +
+        '"total_min_vat":2.1,"total_avg_vat":3.15,"total_max_vat":4.2,' +
+        '"total_min_with_vat":12.1,"total_avg_with_vat":18.15,"total_max_with_vat":24.2}',
     );
   });
 
@@ -135,5 +148,76 @@ describe('DevizSubmissionPayload', () => {
 
     expect(payload.toJson()).not.toBe(first);
     expect(encodeJson(payload.toJson())).toBe(before);
+  });
+
+  describe('against the declared document', () => {
+    const project = new Project('p1', 'P', [room('r1', 'Baie')]);
+    const request = new DevizClientRequest('Ana', 'a@b.ro', '0744902613', 'Salut');
+    const withDetails = line({ includes: ['adeziv'], excludes: ['materiale'] });
+    const document = () => payloadFor([withDetails], request, project).toJson();
+
+    /** The value at `path` (array elements at index 0) of a document. */
+    const at = (doc: DevizDocument, path: readonly (string | number)[]): unknown =>
+      path.reduce<unknown>((value, key) => (value as Record<string, unknown>)[key], doc);
+
+    it('writes every declared key, in the declared order, and no other', () => {
+      const written = document();
+      const objects = declaredPaths(DevizSubmissionSchema).filter((p) => p.type === 'object');
+      const keysOf = (value: unknown) => Object.keys(value as object);
+      expect(keysOf(written)).toEqual(Object.keys(DevizSubmissionSchema.properties));
+      for (const { path } of objects) {
+        const schema = path.reduce<{ properties?: object; items?: object }>(
+          (s, key) =>
+            (typeof key === 'number' ? s.items : (s.properties as Record<string, object>)[key]) as {
+              properties?: object;
+            },
+          DevizSubmissionSchema,
+        );
+        expect([dottedPath(path), keysOf(at(written, path))]).toEqual([
+          dottedPath(path),
+          Object.keys(schema.properties!),
+        ]);
+      }
+    });
+
+    const counted = declaredPaths(DevizSubmissionSchema).filter(
+      ({ path }) =>
+        !NOT_IN_FINGERPRINT.some((left) => dottedPath(path).startsWith(left)) &&
+        // A list's element stands for its whole; its keys are covered one by one.
+        typeof path.at(-1) !== 'number',
+    );
+
+    it.each(counted.map(({ path, type }) => [dottedPath(path), path, type] as const))(
+      'the fingerprint follows %s',
+      (_where, path, type) => {
+        const changed = document();
+        const parent = at(changed, path.slice(0, -1)) as Record<string | number, unknown>;
+        const key = path.at(-1)!;
+        const value = parent[key];
+        parent[key] =
+          type === 'string'
+            ? `${String(value)}!`
+            : type === 'number' || type === 'integer'
+              ? 7777.5
+              : type === 'array'
+                ? []
+                : {};
+        expect(fingerprintOfDocument(changed)).not.toBe(fingerprintOfDocument(document()));
+      },
+    );
+
+    it.each(NOT_IN_FINGERPRINT.map((left) => [left]))('the fingerprint leaves out %s', (left) => {
+      const changed = document();
+      const [first, second] = left.split('.') as [string, string | undefined];
+      if (second === undefined) changed[first] = { other: 'altceva' };
+      else (changed[first] as Record<string, JsonValue>)[second] = 'altceva';
+      expect(fingerprintOfDocument(changed)).toBe(fingerprintOfDocument(document()));
+    });
+
+    it('takes the fingerprint of the document the estimate gives', () => {
+      expect(contentFingerprint(Estimate.fromLines([withDetails]), project)).toBe(
+        `p1|${fingerprintOfDocument(document())}`,
+      );
+    });
   });
 });

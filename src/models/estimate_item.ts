@@ -1,3 +1,4 @@
+import { fromBani, toBani } from '../utils/money';
 import { DifficultyLevel } from './difficulty_level';
 import { pickFields, recordClass } from './record';
 import type { Room } from './room';
@@ -31,16 +32,30 @@ export class EstimateItem extends recordClass<EstimateItemFields>() {
     });
   }
 
+  /** quantity × unit price × coefficient, rounded to whole bani as printed. */
   get totalMin(): number {
-    return this.quantity * this.minPrice * this.difficulty.coefficient;
+    return fromBani(this.baniOf(this.minPrice));
   }
 
   get totalAvg(): number {
-    return this.quantity * this.avgPrice * this.difficulty.coefficient;
+    return fromBani(this.baniOf(this.avgPrice));
   }
 
   get totalMax(): number {
-    return this.quantity * this.maxPrice * this.difficulty.coefficient;
+    return fromBani(this.baniOf(this.maxPrice));
+  }
+
+  /** The three amounts in whole bani, which the estimate sums. */
+  get amountsBani(): { readonly min: number; readonly avg: number; readonly max: number } {
+    return {
+      min: this.baniOf(this.minPrice),
+      avg: this.baniOf(this.avgPrice),
+      max: this.baniOf(this.maxPrice),
+    };
+  }
+
+  private baniOf(unitPrice: number): number {
+    return toBani(this.quantity * unitPrice * this.difficulty.coefficient);
   }
 
   get hasWorkScopeDetails(): boolean {

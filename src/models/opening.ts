@@ -1,5 +1,14 @@
 import { jsonInt, type JsonValue } from '../json/json_writer';
 import {
+  fieldNames,
+  pickFields,
+  readFields,
+  recordClass,
+  writeFields,
+  type FieldsOf,
+  type JsonField,
+} from './record';
+import {
   childPath,
   FormatError,
   requireNumber,
@@ -31,21 +40,53 @@ export const OpeningKind = {
 /** The smallest width or height an opening can have, like a room's dimensions. */
 export const OPENING_MIN_SIZE_M = 0.1;
 
-export interface OpeningFields {
-  readonly kind: OpeningKind;
-  readonly widthM: number;
-  readonly heightM: number;
+/** A size of at least 0.1 m. */
+const sizeField: JsonField<number> = {
+  required: true,
+  read: (obj, key, path) => {
+    const size = requireNumber(obj, key, path);
+    if (size < OPENING_MIN_SIZE_M) {
+      throw new FormatError(childPath(path, key), `expected at least ${OPENING_MIN_SIZE_M}`);
+    }
+    return size;
+  },
+  write: (value) => value,
+};
+
+/** An opening's fields, in the order its JSON form writes them. */
+const OPENING_FIELDS = {
+  kind: {
+    required: true,
+    read: (obj, key, path) => {
+      const kind = requireString(obj, key, path);
+      if (!OpeningKind.isKind(kind)) {
+        throw new FormatError(childPath(path, key), 'expected "door", "window" or "other"');
+      }
+      return kind;
+    },
+    write: (value) => value,
+  } satisfies JsonField<OpeningKind>,
+  widthM: sizeField,
+  heightM: sizeField,
   /** How many identical openings this entry stands for; a whole number, at least 1. */
-  readonly count: number;
-}
+  count: {
+    required: true,
+    read: (obj, key, path) => {
+      const count = requireNumber(obj, key, path);
+      if (!Number.isSafeInteger(count) || count < 1) {
+        throw new FormatError(childPath(path, key), 'expected a whole number of at least 1');
+      }
+      return count;
+    },
+    // The sizes are doubles, the count an integer.
+    write: (value) => jsonInt(value),
+  } satisfies JsonField<number>,
+} as const;
+
+export type OpeningFields = FieldsOf<typeof OPENING_FIELDS>;
 
 /** A door, window or other hole in a room's walls, deducted from the wall area. */
-export class Opening implements OpeningFields {
-  readonly kind: OpeningKind;
-  readonly widthM: number;
-  readonly heightM: number;
-  readonly count: number;
-
+export class Opening extends recordClass<OpeningFields>() {
   constructor(fields: OpeningFields) {
     if (!OpeningKind.isKind(fields.kind))
       throw new RangeError(`unknown kind: ${String(fields.kind)}`);
@@ -58,44 +99,17 @@ export class Opening implements OpeningFields {
     if (!Number.isSafeInteger(fields.count) || fields.count < 1) {
       throw new RangeError(`count is not a whole number of at least 1: ${fields.count}`);
     }
-    this.kind = fields.kind;
-    this.widthM = fields.widthM;
-    this.heightM = fields.heightM;
-    this.count = fields.count;
+    super(pickFields(fields, fieldNames(OPENING_FIELDS)));
     Object.freeze(this);
   }
 
   /** Reads the form `toJson` writes; a size below 0.1 m or a count below 1 is refused. */
   static fromJson(value: unknown, path = ''): Opening {
-    const obj = requireObject(value, path);
-    const kind = requireString(obj, 'kind', path);
-    if (!OpeningKind.isKind(kind)) {
-      throw new FormatError(childPath(path, 'kind'), 'expected "door", "window" or "other"');
-    }
-    const size = (key: 'widthM' | 'heightM') => {
-      const size = requireNumber(obj, key, path);
-      if (size < OPENING_MIN_SIZE_M) {
-        throw new FormatError(childPath(path, key), `expected at least ${OPENING_MIN_SIZE_M}`);
-      }
-      return size;
-    };
-    const widthM = size('widthM');
-    const heightM = size('heightM');
-    const count = requireNumber(obj, 'count', path);
-    if (!Number.isSafeInteger(count) || count < 1) {
-      throw new FormatError(childPath(path, 'count'), 'expected a whole number of at least 1');
-    }
-    return new Opening({ kind, widthM, heightM, count });
+    return new Opening(readFields(OPENING_FIELDS, requireObject(value, path), path));
   }
 
-  /** Sizes are doubles, the count an integer. */
   toJson(): { [key: string]: JsonValue } {
-    return {
-      kind: this.kind,
-      widthM: this.widthM,
-      heightM: this.heightM,
-      count: jsonInt(this.count),
-    };
+    return writeFields(OPENING_FIELDS, this);
   }
 
   /** width × height × count, unrounded. */

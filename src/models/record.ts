@@ -31,8 +31,11 @@ export function pickFields<T extends object, K extends keyof T>(
 export interface JsonField<T> {
   /** Required fields are checked before optional ones, whatever their place. */
   readonly required: boolean;
+  /** The JSON key, when it is not the field's name. */
+  readonly jsonKey?: string;
   read(obj: JsonObject, key: string, path: string): T;
-  write(value: T): JsonValue;
+  /** Undefined leaves the key out of the JSON object. */
+  write(value: T): JsonValue | undefined;
 }
 
 /** A record's fields in the order its JSON form writes them. */
@@ -52,7 +55,7 @@ export function readFields<T extends JsonFieldTable>(
   const values = new Map<string, unknown>();
   for (const required of [true, false]) {
     for (const [key, field] of Object.entries(table)) {
-      if (field.required === required) values.set(key, field.read(obj, key, path));
+      if (field.required === required) values.set(key, field.read(obj, field.jsonKey ?? key, path));
     }
   }
   return Object.fromEntries(Object.keys(table).map((key) => [key, values.get(key)])) as FieldsOf<T>;
@@ -64,7 +67,10 @@ export function writeFields<T extends JsonFieldTable>(
   fields: FieldsOf<T>,
 ): { [key: string]: JsonValue } {
   const json: { [key: string]: JsonValue } = {};
-  for (const [key, field] of Object.entries(table)) json[key] = field.write(fields[key]);
+  for (const [key, field] of Object.entries(table)) {
+    const value = field.write(fields[key]);
+    if (value !== undefined) json[field.jsonKey ?? key] = value;
+  }
   return json;
 }
 
@@ -88,3 +94,8 @@ export const trimmedText: JsonField<string> = {
   read: (obj, key, path) => (optionalString(obj, key, path) ?? '').trim(),
   write: (value) => value,
 };
+
+/** The names of a table's fields, in table order. */
+export function fieldNames<T extends JsonFieldTable>(table: T): readonly (keyof T & string)[] {
+  return Object.keys(table);
+}

@@ -1,6 +1,16 @@
 import type { JsonValue } from '../json/json_writer';
 import { DifficultyLevel } from './difficulty_level';
-import { frozenList } from './frozen_list';
+import {
+  fieldNames,
+  pickFields,
+  readFields,
+  recordClass,
+  requiredNumber,
+  requiredText,
+  writeFields,
+  type FieldsOf,
+  type JsonField,
+} from './record';
 import { Opening, openingsArea } from './opening';
 import {
   childPath,
@@ -55,40 +65,79 @@ function optionalNumber(obj: JsonObject, key: string, path: string): number | un
   return requireNumber(obj, key, path);
 }
 
-export interface RoomFields {
-  readonly name: string;
-  readonly lengthM: number;
-  readonly widthM: number;
-  readonly heightM: number;
-  readonly selectedWorksById: ReadonlyMap<string, RoomWorkSelection>;
-  /** Doors, windows and other holes in the walls, in the order added; none when left out. */
+/** The selections as the list `toJson` writes: an object would put digit-only work ids first. */
+const selectionsField: JsonField<ReadonlyMap<string, RoomWorkSelection>> = {
+  required: true,
+  jsonKey: 'selections',
+  read: (obj, key, path) => {
+    const selectionsPath = childPath(path, key);
+    const selectedWorksById = new Map<string, RoomWorkSelection>();
+    requireArray(obj, key, path).forEach((element, i) => {
+      const elementPath = childPath(selectionsPath, i);
+      const selection = RoomWorkSelection.fromJson(element, elementPath);
+      if (selectedWorksById.has(selection.workId)) {
+        throw new FormatError(childPath(elementPath, 'workId'), 'selected twice');
+      }
+      selectedWorksById.set(selection.workId, selection);
+    });
+    return selectedWorksById;
+  },
+  write: (map) => [...map.values()].map((selection) => selection.toJson()),
+};
+
+/**
+ * Rooms written before openings existed have no such key: they have no openings. A room
+ * without openings is written without the key, exactly as before openings existed.
+ */
+const openingsField: JsonField<readonly Opening[]> = {
+  required: false,
+  read: (obj, key, path) =>
+    obj[key] === undefined
+      ? []
+      : requireArray(obj, key, path).map((element, i) =>
+          Opening.fromJson(element, childPath(childPath(path, key), i)),
+        ),
+  write: (openings) =>
+    openings.length > 0 ? openings.map((opening) => opening.toJson()) : undefined,
+};
+
+/** A room's fields, in the order its JSON form writes them (after the room's id). */
+const ROOM_FIELDS = {
+  name: requiredText,
+  lengthM: requiredNumber,
+  widthM: requiredNumber,
+  heightM: requiredNumber,
+  selectedWorksById: selectionsField,
+  /** Doors, windows and other holes in the walls, in the order added. */
+  openings: openingsField,
+} as const;
+
+type RoomFieldValues = FieldsOf<typeof ROOM_FIELDS>;
+
+/** What a room is made of; openings may be left out (none). */
+export type RoomFields = Omit<RoomFieldValues, 'openings'> & {
   readonly openings?: readonly Opening[];
-}
+};
+
+/** A room's three dimensions in metres, as they travel together from the inputs to the room. */
+export type RoomDimensions = Pick<RoomFieldValues, 'lengthM' | 'widthM' | 'heightM'>;
 
 /** A room with its dimensions in metres and its selections in first-selected order. */
-export class Room implements RoomFields {
-  readonly name: string;
-  readonly lengthM: number;
-  readonly widthM: number;
-  readonly heightM: number;
-  readonly selectedWorksById: ReadonlyMap<string, RoomWorkSelection>;
-  readonly openings: readonly Opening[];
-
+export class Room extends recordClass<RoomFieldValues>() {
   constructor(
     readonly id: string,
     fields: RoomFields,
   ) {
-    this.name = fields.name;
-    this.lengthM = fields.lengthM;
-    this.widthM = fields.widthM;
-    this.heightM = fields.heightM;
-    this.selectedWorksById = frozenMap(fields.selectedWorksById);
-    this.openings = frozenList(fields.openings ?? []);
+    super({
+      ...pickFields(fields as RoomFieldValues, fieldNames(ROOM_FIELDS)),
+      selectedWorksById: frozenMap(fields.selectedWorksById),
+      openings: fields.openings ?? [],
+    });
     Object.freeze(this);
   }
 
   copyWith(patch: Partial<RoomFields>): Room {
-    return new Room(this.id, { ...this.fields(), ...patch });
+    return new Room(this.id, { ...pickFields(this, fieldNames(ROOM_FIELDS)), ...patch });
   }
 
   /**
@@ -98,47 +147,15 @@ export class Room implements RoomFields {
   static fromJson(value: unknown, path = ''): Room {
     const obj = requireObject(value, path);
     const id = requireString(obj, 'id', path);
-    const name = requireString(obj, 'name', path);
-    const lengthM = requireNumber(obj, 'lengthM', path);
-    const widthM = requireNumber(obj, 'widthM', path);
-    const heightM = requireNumber(obj, 'heightM', path);
-    const selectionsPath = childPath(path, 'selections');
-    const selectedWorksById = new Map<string, RoomWorkSelection>();
-    requireArray(obj, 'selections', path).forEach((element, i) => {
-      const elementPath = childPath(selectionsPath, i);
-      const selection = RoomWorkSelection.fromJson(element, elementPath);
-      if (selectedWorksById.has(selection.workId)) {
-        throw new FormatError(childPath(elementPath, 'workId'), 'selected twice');
-      }
-      selectedWorksById.set(selection.workId, selection);
-    });
-    // Rooms written before openings existed have no such key: they have no openings.
-    const openingsPath = childPath(path, 'openings');
-    const openings =
-      obj['openings'] === undefined
-        ? []
-        : requireArray(obj, 'openings', path).map((element, i) =>
-            Opening.fromJson(element, childPath(openingsPath, i)),
-          );
-    return new Room(id, { name, lengthM, widthM, heightM, selectedWorksById, openings });
+    return new Room(id, readFields(ROOM_FIELDS, obj, path));
   }
 
-  /**
-   * Selections are a list in the room's order: an object would put digit-only work ids first.
-   * A room without openings is written without the key, exactly as before openings existed.
-   */
   toJson(): { [key: string]: JsonValue } {
-    return {
-      id: this.id,
-      name: this.name,
-      lengthM: this.lengthM,
-      widthM: this.widthM,
-      heightM: this.heightM,
-      selections: [...this.selectedWorksById.values()].map((selection) => selection.toJson()),
-      ...(this.openings.length > 0
-        ? { openings: this.openings.map((opening) => opening.toJson()) }
-        : {}),
-    };
+    return { id: this.id, ...writeFields(ROOM_FIELDS, this) };
+  }
+
+  get dimensions(): RoomDimensions {
+    return { lengthM: this.lengthM, widthM: this.widthM, heightM: this.heightM };
   }
 
   get floorArea(): number {
@@ -166,17 +183,6 @@ export class Room implements RoomFields {
   /** The walls less their openings, never below 0; the full walls when there are no openings. */
   get wallArea(): number {
     return Math.max(0, this.grossWallArea - this.openingsArea);
-  }
-
-  private fields(): RoomFields {
-    return {
-      name: this.name,
-      lengthM: this.lengthM,
-      widthM: this.widthM,
-      heightM: this.heightM,
-      selectedWorksById: this.selectedWorksById,
-      openings: this.openings,
-    };
   }
 }
 

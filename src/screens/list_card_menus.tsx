@@ -61,14 +61,7 @@ async function askRenameRoom(ctx: ScreenContext, projectId: string, room: Room):
     .find((p) => p.id === projectId)
     ?.rooms.find((r) => r.id === room.id);
   if (!current) return;
-  ctx.appState.updateRoomDimensions(
-    projectId,
-    room.id,
-    name,
-    current.lengthM,
-    current.widthM,
-    current.heightM,
-  );
+  ctx.appState.updateRoomDimensions(projectId, room.id, name, current.dimensions);
 }
 
 async function askDeleteRoom(ctx: ScreenContext, projectId: string, room: Room): Promise<void> {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DevizClientRequest } from '../models/deviz_client_request';
 import { DevizSubmissionPayload, type DevizDocument } from '../models/deviz_submission_payload';
+import { Estimate } from '../models/estimate';
 import { EstimateItem } from '../models/estimate_item';
 import { Project } from '../models/project';
 import { encodeJson } from '../json/json_writer';
@@ -113,9 +114,8 @@ function documentFixture(): DevizDocument {
       '0744902613',
       'Vă rog sunați-mă.',
     ),
-    lines,
+    new Estimate({ ...Estimate.fromLines(lines), totals: { min: 436.8, avg: 546, max: 655.2 } }),
     new Project('1766000000000000042', 'Casa Țurcanu', []),
-    { min: 436.8, avg: 546, max: 655.2 },
     { submitSecret: SECRET, companySite: 'velmora-korvanta.ro' },
   ).toJson();
 }
@@ -209,6 +209,7 @@ describe('DevizSubmitService.submitDevizJson', () => {
       57,
     ],
     ['200 with the request id as text', 200, '{"request_id":"57"}', true, undefined, undefined, 57],
+    ['299, the last success status', 299, '{"request_id":9}', true, undefined, undefined, 9],
     ['a signed request id text', 200, '{"request_id":"+12"}', true, undefined, undefined, 12],
     [
       'a request id text with a letter',
@@ -537,15 +538,16 @@ describe('DevizSubmitService.submitDevizJson', () => {
     });
 
     it.each([
-      ['whole seconds', '120', 120_000],
-      ['zero', '0', 0],
-      ['an HTTP date 30 s ahead', new Date(Date.now() + 30_000).toUTCString(), 30_000],
-      ['a date in the past', 'Thu, 01 Jan 2015 00:00:00 GMT', 0],
-      ['a day, held to an hour', '86400', 3_600_000],
-      ['a text that is neither', 'soon', undefined],
+      ['whole seconds', () => '120', 120_000],
+      ['zero', () => '0', 0],
+      // Dated when the request arrives, not when the file is read: a busy machine runs it later.
+      ['an HTTP date 30 s ahead', () => new Date(Date.now() + 30_000).toUTCString(), 30_000],
+      ['a date in the past', () => 'Thu, 01 Jan 2015 00:00:00 GMT', 0],
+      ['a day, held to an hour', () => '86400', 3_600_000],
+      ['a text that is neither', () => 'soon', undefined],
     ])('reads a Retry-After of %s', async (_what, header, expectedMs) => {
       const server = await startServer((_req, res) => {
-        res.writeHead(503, { 'Content-Type': 'application/json', 'Retry-After': header });
+        res.writeHead(503, { 'Content-Type': 'application/json', 'Retry-After': header() });
         res.end('{"ok":false,"error":"ocupat"}');
       });
       const { service } = serviceFor(server.url);

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { readConfig } from '../config_rules';
 import { DevizClientRequest } from '../models/deviz_client_request';
+import { Estimate } from '../models/estimate';
+import { decodeEstimateDocument, estimateDocument } from '../models/estimate_document';
 import { EstimateItem } from '../models/estimate_item';
-import { fromPdfJob, toPdfJob } from './estimate_pdf_job';
+import type { EstimatePdfJob } from './estimate_pdf_job';
 
 const item = (roomName: string, workName: string) =>
   new EstimateItem({
@@ -26,21 +28,28 @@ describe('the PDF worker job', () => {
     VITE_DEVIZ_SUBMIT_SECRET: 'secret-value-1234',
   });
   const client = new DevizClientRequest(' Ion ', 'ion@example.ro', '0722', 'Salut');
-  const lines = new Map([
+  const estimate = Estimate.fromRooms([
     ['Baie', [item('Baie', 'Glet'), item('Baie', 'Amorsare')]],
     ['Hol', []],
   ]);
+  const job = (): EstimatePdfJob => ({
+    baseUrl: 'http://127.0.0.1/app/',
+    nowMs: 1_700_000_000_000,
+    document: estimateDocument(estimate, client, 'Casă', config),
+  });
 
   it('carries the client, the rooms in order and their lines across a structured clone', () => {
-    const job = structuredClone(
-      toPdfJob('http://127.0.0.1/app/', 1_700_000_000_000, config, client, lines, 'Casă'),
-    );
-    const back = fromPdfJob(job);
+    const cloned = structuredClone(job());
+    const back = decodeEstimateDocument(cloned.document);
     expect(back.client).toEqual(client);
-    expect([...back.linesByRoom.keys()]).toEqual(['Baie', 'Hol']);
-    expect(back.linesByRoom.get('Baie')).toEqual(lines.get('Baie'));
-    expect(back.linesByRoom.get('Baie')![0]!.totalAvg).toBe(12.5 * 15.5);
-    expect([job.baseUrl, job.nowMs, job.projectName]).toEqual([
+    expect(back.client).toBeInstanceOf(DevizClientRequest);
+    expect(back.estimate.rooms.map((room) => room.name)).toEqual(['Baie', 'Hol']);
+    expect(back.estimate.rooms[0]!.lines).toEqual(estimate.rooms[0]!.lines);
+    expect(back.estimate.rooms[0]!.lines[0]!.totalAvg).toBe(12.5 * 15.5);
+    expect(back.estimate.rooms[0]!.subtotals).toEqual(estimate.rooms[0]!.subtotals);
+    expect(back.estimate.totals).toEqual(estimate.totals);
+    expect(back.estimate.lines[1]).toBe(back.estimate.rooms[0]!.lines[1]);
+    expect([cloned.baseUrl, cloned.nowMs, back.projectName]).toEqual([
       'http://127.0.0.1/app/',
       1_700_000_000_000,
       'Casă',
@@ -48,11 +57,10 @@ describe('the PDF worker job', () => {
   });
 
   it('takes only the settings the document prints, never the submit secret', () => {
-    const job = toPdfJob('http://x/', 0, config, client, lines, 'P');
-    expect(job.company).toEqual({
+    expect(job().document.settings).toEqual({
       companySite: config.companySite,
       companyEmail: config.companyEmail,
     });
-    expect(JSON.stringify(job)).not.toContain('secret-value-1234');
+    expect(JSON.stringify(job())).not.toContain('secret-value-1234');
   });
 });

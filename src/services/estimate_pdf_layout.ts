@@ -1,7 +1,6 @@
 import PDFDocument from 'pdfkit';
 import type { DevizClientRequest } from '../models/deviz_client_request';
-import type { EstimateItem } from '../models/estimate_item';
-import { sumTotals } from '../utils/estimate_totals';
+import type { Estimate } from '../models/estimate';
 import type { FontMetrics } from './pdf_assets';
 import { clientBox, totalsBox } from './pdf_layout_boxes';
 import { LayoutCursor } from './pdf_layout_flow';
@@ -13,7 +12,7 @@ import { Typesetter } from './pdf_layout_typesetter';
 /** What one estimate document is made of; the bytes are the assets as read. */
 export interface EstimatePdfContent {
   readonly client: DevizClientRequest;
-  readonly linesByRoom: ReadonlyMap<string, readonly EstimateItem[]>;
+  readonly estimate: Estimate;
   readonly projectName: string;
   readonly date: string;
   readonly companyEmail: string;
@@ -49,16 +48,15 @@ export function layEstimatePdf(content: EstimatePdfContent): Promise<Uint8Array>
   cursor.space(12);
   cursor.flow([clientBox(type, content.client)]);
   let first = true;
-  const roomNames = [...content.linesByRoom.keys()].sort(compareLowerCase);
-  for (const roomName of roomNames) {
-    const lines = content.linesByRoom.get(roomName) ?? [];
-    if (lines.length === 0) continue;
+  const rooms = [...content.estimate.rooms].sort((a, b) => compareLowerCase(a.name, b.name));
+  for (const room of rooms) {
+    if (room.lines.length === 0) continue;
     cursor.space(first ? 18 : 16);
     first = false;
-    cursor.flow(roomSection(type, roomName, lines));
+    cursor.flow(roomSection(type, room));
   }
   cursor.space(first ? 18 : 16);
-  cursor.flow([totalsBox(type, sumTotals([...content.linesByRoom.values()].flat()))]);
+  cursor.flow([totalsBox(type, content.estimate)]);
   cursor.endPage();
   doc.end();
   return bytes;

@@ -1,20 +1,13 @@
-import type { DevizClientRequest } from '../models/deviz_client_request';
-import type { EstimateItem } from '../models/estimate_item';
+import type { EstimateDocument } from '../models/estimate_document';
 import type { Clock } from '../platform/clock';
-import type { PdfCompanySettings } from './estimate_pdf_service';
 import type { LocatedAssetBundle } from './estimate_pdf_worker_client';
 
 /** What the screens make documents with: `EstimatePdfService` or its worker-backed twin. */
 export type EstimatePdfServiceClass = new (
   assets: LocatedAssetBundle,
   clock: Clock,
-  config: PdfCompanySettings,
 ) => {
-  generate(
-    client: DevizClientRequest,
-    linesByRoom: ReadonlyMap<string, readonly EstimateItem[]>,
-    projectName: string,
-  ): Promise<Uint8Array>;
+  generate(document: EstimateDocument): Promise<Uint8Array>;
 };
 
 /**

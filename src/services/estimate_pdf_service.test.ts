@@ -2,6 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { readConfig } from '../config_rules';
 import { DevizClientRequest } from '../models/deviz_client_request';
+import { Estimate } from '../models/estimate';
+import { estimateDocument } from '../models/estimate_document';
 import { EstimateItem, type EstimateItemFields } from '../models/estimate_item';
 import type { AssetBundle } from '../platform/asset_bundle';
 import { FakeClock } from '../platform/clock';
@@ -58,8 +60,17 @@ function clockAt(date: Date): FakeClock {
   return new FakeClock(date.getTime() * 1000);
 }
 
+/** The service, called as the tests read best: client, lines by room, project name. */
 function service(assets: AssetBundle = disk, date = new Date(2026, 2, 5, 10, 30)) {
-  return new EstimatePdfService(assets, clockAt(date), config);
+  const pdf = new EstimatePdfService(assets, clockAt(date));
+  return {
+    generate: (
+      details: DevizClientRequest,
+      linesByRoom: ReadonlyMap<string, readonly EstimateItem[]>,
+      projectName: string,
+    ) =>
+      pdf.generate(estimateDocument(Estimate.fromRooms(linesByRoom), details, projectName, config)),
+  };
 }
 
 /** Records every read, and can swap one asset's bytes or fail it. */
@@ -333,14 +344,24 @@ describe('EstimatePdfService.generate', () => {
     it('sums every line of every room into the totals box', () => {
       // 10 units in Baie and 3 in each of the four other rooms: 22 units.
       const from = texts(pages).indexOf('Total general proiect');
+      // With the VAT at 21 %: the amounts without VAT, the VAT and the totals with it.
       expect(texts(pages).slice(from)).toEqual([
         'Total general proiect',
+        'Total fără TVA',
+        'TVA 21%',
+        'Total cu TVA',
         'Total minim',
         '220.00 lei',
+        '46.20 lei',
+        '266.20 lei',
         'Total mediu (estimare principală)',
         '330.00 lei',
+        '69.30 lei',
+        '399.30 lei',
         'Total maxim',
         '440.00 lei',
+        '92.40 lei',
+        '532.40 lei',
         DISCLAIMER,
         CONTACT,
       ]);
@@ -386,20 +407,29 @@ describe('EstimatePdfService.generate', () => {
   ])('prints the totals box with 0.00 lei three times for %s', async (_, linesByRoom) => {
     const pages = await readPdf(await service().generate(client(), linesByRoom, 'P'));
     const from = texts(pages).indexOf('Total general proiect');
-    expect(texts(pages).slice(from - 1, from + 7)).toEqual([
+    expect(texts(pages).slice(from - 1, from + 16)).toEqual([
       'Telefon: 0722123456',
       'Total general proiect',
+      'Total fără TVA',
+      'TVA 21%',
+      'Total cu TVA',
       'Total minim',
+      '0.00 lei',
+      '0.00 lei',
       '0.00 lei',
       'Total mediu (estimare principală)',
       '0.00 lei',
+      '0.00 lei',
+      '0.00 lei',
       'Total maxim',
+      '0.00 lei',
+      '0.00 lei',
       '0.00 lei',
     ]);
     expect(texts(pages).some((t) => t.startsWith('Cameră') || t === 'Lucrare')).toBe(false);
   });
 
-  it('sums unrounded amounts: three lines of 0.333 lei total 1.00 lei', async () => {
+  it('sums the printed amounts: three lines of 0.333 lei total 0.99 lei', async () => {
     const third = { quantity: 1, minPrice: 0.333, avgPrice: 0.333, maxPrice: 0.333 };
     const lines = ['A', 'B', 'C'].map((workName) => line({ workName, ...third }));
     const pages = await readPdf(await service().generate(client(), rooms([['Baie', lines]]), 'P'));
@@ -412,8 +442,13 @@ describe('EstimatePdfService.generate', () => {
       rowOf(pages, 'Subtotal cameră')
         .slice(1)
         .map((r) => r.str),
-    ).toEqual(['1.00 lei', '1.00 lei', '1.00 lei']);
-    expect(rowOf(pages, 'Total minim').map((r) => r.str)).toEqual(['Total minim', '1.00 lei']);
+    ).toEqual(['0.99 lei', '0.99 lei', '0.99 lei']);
+    expect(rowOf(pages, 'Total minim').map((r) => r.str)).toEqual([
+      'Total minim',
+      '0.99 lei',
+      '0.21 lei',
+      '1.20 lei',
+    ]);
   });
 
   it.each([
@@ -448,8 +483,10 @@ describe('EstimatePdfService.generate', () => {
       VITE_COMPANY_SITE: 'exemplu-firma.ro',
       VITE_COMPANY_EMAIL: `${'i'.repeat(200)}@exemplu-firma.ro`,
     });
-    const pdf = new EstimatePdfService(disk, clockAt(new Date(2026, 2, 5)), narrow);
-    const pages = await readPdf(await pdf.generate(client(), rooms([]), 'P'));
+    const pdf = new EstimatePdfService(disk, clockAt(new Date(2026, 2, 5)));
+    const pages = await readPdf(
+      await pdf.generate(estimateDocument(Estimate.empty, client(), 'P', narrow)),
+    );
     const email = find(
       pages,
       texts(pages).find((t) => t.startsWith('E-mail: iii'))!,
@@ -620,7 +657,12 @@ describe('EstimatePdfService.generate', () => {
         'Tencuire zz detalii lungi',
       ]);
       // 1 + … + 40 = 820 units, plus the last line's 3.
-      expect(rowOf(pages, 'Total maxim').map((r) => r.str)).toEqual(['Total maxim', '2520.00 lei']);
+      expect(rowOf(pages, 'Total maxim').map((r) => r.str)).toEqual([
+        'Total maxim',
+        '2520.00 lei',
+        '529.20 lei',
+        '3049.20 lei',
+      ]);
     });
   });
 

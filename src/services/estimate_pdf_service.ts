@@ -1,6 +1,5 @@
-import { companyWebLine, type AppConfig } from '../config_rules';
-import type { DevizClientRequest } from '../models/deviz_client_request';
-import type { EstimateItem } from '../models/estimate_item';
+import { companyWebLine } from '../config_rules';
+import type { EstimateDocument } from '../models/estimate_document';
 import type { AssetBundle } from '../platform/asset_bundle';
 import type { Clock } from '../platform/clock';
 import { layEstimatePdf } from './estimate_pdf_layout';
@@ -9,9 +8,6 @@ import { assertJpeg, readFontMetrics } from './pdf_assets';
 export const PDF_FONT_REGULAR_ASSET = 'assets/fonts/NotoSans-Regular.ttf';
 export const PDF_FONT_BOLD_ASSET = 'assets/fonts/NotoSans-Bold.ttf';
 export const PDF_LOGO_ASSET = 'assets/images/velmora_logo.jpg';
-
-/** The settings the document prints: the company's web domain and contact e-mail. */
-export type PdfCompanySettings = Pick<AppConfig, 'companySite' | 'companyEmail'>;
 
 /**
  * Lays one project's estimate out as an A4 PDF on the company's letterhead.
@@ -24,18 +20,13 @@ export class EstimatePdfService {
   constructor(
     private readonly assets: AssetBundle,
     private readonly clock: Clock,
-    private readonly config: PdfCompanySettings,
   ) {}
 
   /**
    * The document's bytes. Rejects, producing nothing, when a font or the logo
    * cannot be read; any content the app accepts gives a document.
    */
-  async generate(
-    client: DevizClientRequest,
-    linesByRoom: ReadonlyMap<string, readonly EstimateItem[]>,
-    projectName: string,
-  ): Promise<Uint8Array> {
+  async generate(document: EstimateDocument): Promise<Uint8Array> {
     if (this.busy) throw new Error('EstimatePdfService makes one document at a time');
     this.busy = true;
     try {
@@ -46,12 +37,12 @@ export class EstimatePdfService {
       const boldMetrics = readFontMetrics(boldFont, PDF_FONT_BOLD_ASSET);
       assertJpeg(logo, PDF_LOGO_ASSET);
       return await layEstimatePdf({
-        client,
-        linesByRoom,
-        projectName,
+        client: document.client,
+        estimate: document.estimate,
+        projectName: document.projectName,
         date: this._formatDateRo(this.clock.nowDate()),
-        companyEmail: this.config.companyEmail,
-        companyWebLine: companyWebLine(this.config),
+        companyEmail: document.settings.companyEmail,
+        companyWebLine: companyWebLine(document.settings),
         regularFont,
         boldFont,
         logo,

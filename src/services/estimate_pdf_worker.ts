@@ -4,8 +4,8 @@
 // transferred, not copied.
 import { BrowserAssetBundle, type AssetBundle } from '../platform/asset_bundle';
 import type { Clock } from '../platform/clock';
+import { decodeEstimateDocument } from '../models/estimate_document';
 import type { EstimatePdfJob, EstimatePdfJobResult } from './estimate_pdf_job';
-import { fromPdfJob } from './estimate_pdf_job';
 import { EstimatePdfService } from './estimate_pdf_service';
 import { PdfAssetError } from './pdf_assets';
 
@@ -36,9 +36,8 @@ async function run(job: EstimatePdfJob): Promise<EstimatePdfJobResult> {
     },
   };
   try {
-    const { client, linesByRoom } = fromPdfJob(job);
-    const service = new EstimatePdfService(assets, clockAt(job.nowMs), job.company);
-    return { ok: true, bytes: await service.generate(client, linesByRoom, job.projectName) };
+    const service = new EstimatePdfService(assets, clockAt(job.nowMs));
+    return { ok: true, bytes: await service.generate(decodeEstimateDocument(job.document)) };
   } catch (failure) {
     const detail = failure instanceof Error ? failure.message : String(failure);
     const reason = assetFailed || failure instanceof PdfAssetError ? 'assets' : 'layout';

@@ -1,10 +1,8 @@
-import type { DevizClientRequest } from '../models/deviz_client_request';
-import type { EstimateItem } from '../models/estimate_item';
+import type { EstimateDocument } from '../models/estimate_document';
 import type { AssetBundle } from '../platform/asset_bundle';
 import type { Clock } from '../platform/clock';
 import { PdfGenerationFailure } from '../utils/estimate_pdf_failure';
-import { toPdfJob, type EstimatePdfJobResult } from './estimate_pdf_job';
-import type { PdfCompanySettings } from './estimate_pdf_service';
+import type { EstimatePdfJob, EstimatePdfJobResult } from './estimate_pdf_job';
 
 /** An asset bundle that can tell where its files are, so a worker can read them too. */
 export interface LocatedAssetBundle extends AssetBundle {
@@ -22,14 +20,9 @@ export class EstimatePdfWorkerService {
   constructor(
     private readonly assets: LocatedAssetBundle,
     private readonly clock: Clock,
-    private readonly config: PdfCompanySettings,
   ) {}
 
-  async generate(
-    client: DevizClientRequest,
-    linesByRoom: ReadonlyMap<string, readonly EstimateItem[]>,
-    projectName: string,
-  ): Promise<Uint8Array> {
+  async generate(document: EstimateDocument): Promise<Uint8Array> {
     if (this.busy) throw new Error('EstimatePdfService makes one document at a time');
     this.busy = true;
     const worker = new Worker(new URL('./estimate_pdf_worker.ts', import.meta.url), {
@@ -37,14 +30,11 @@ export class EstimatePdfWorkerService {
       name: 'estimate-pdf',
     });
     try {
-      const job = toPdfJob(
-        this.assets.baseUrl,
-        this.clock.nowMs(),
-        this.config,
-        client,
-        linesByRoom,
-        projectName,
-      );
+      const job: EstimatePdfJob = {
+        baseUrl: this.assets.baseUrl,
+        nowMs: this.clock.nowMs(),
+        document,
+      };
       const result = await new Promise<EstimatePdfJobResult>((resolve, reject) => {
         worker.onmessage = (event: MessageEvent<EstimatePdfJobResult>) => resolve(event.data);
         // A worker that cannot start (script not loaded, offline before caching) reports here.

@@ -1,5 +1,5 @@
 import type { EstimateItem } from '../models/estimate_item';
-import { sumTotals, type EstimateTotals } from '../utils/estimate_totals';
+import type { EstimateRoom, EstimateTotals } from '../models/estimate';
 import { formatFixed2, formatLei } from '../utils/money';
 import { framedBox } from './pdf_layout_boxes';
 import {
@@ -259,20 +259,16 @@ function _roomTotalRow(type: Typesetter, totals: EstimateTotals): Block {
  * header with the first line, a line with its details, and the room's last
  * line with its subtotal.
  */
-export function roomSection(
-  type: Typesetter,
-  roomName: string,
-  lines: readonly EstimateItem[],
-): Block[] {
-  const sorted = [...lines].sort((a, b) => compareLowerCase(a.workName, b.workName));
-  const blocks = [roomTitle(type, roomName), _headerRow(type)];
+export function roomSection(type: Typesetter, room: EstimateRoom): Block[] {
+  const sorted = [...room.lines].sort((a, b) => compareLowerCase(a.workName, b.workName));
+  const blocks = [roomTitle(type, room.name), _headerRow(type)];
   sorted.forEach((line, i) => {
     const last = i === sorted.length - 1;
     const scoped = line.hasWorkScopeDetails;
     blocks.push(_itemRow(type, line, scoped || last));
     if (scoped) blocks.push(_scopeRow(type, line, last));
   });
-  blocks.push(_roomTotalRow(type, sumTotals(lines)));
+  blocks.push(_roomTotalRow(type, room.subtotals));
   return blocks;
 }
 

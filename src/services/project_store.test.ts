@@ -225,6 +225,34 @@ describe('ProjectStore', () => {
     expect((await store.readAll()).projects.map((p) => p.project)).toEqual([before]);
   });
 
+  it('rejects a write whose commit fails after every request succeeded', async () => {
+    const { store } = setUp();
+    const before = project('p1', [room('r1')]);
+    await store.write({ put: [{ project: before, rank: 1 }], remove: [] });
+
+    // The in-memory database commits at once; a browser can still fail the commit itself
+    // (a full quota), which only the transaction's end reports.
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its store below
+    const realPut = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
+      const request = realPut.call(this, value, key);
+      request.addEventListener('success', () => this.transaction.abort());
+      return request;
+    });
+    const write = store.write({
+      put: [{ project: before.copyWith({ name: 'Schimbat' }), rank: 1 }],
+      remove: [],
+    });
+    await expect(write).rejects.toMatchObject({ name: 'AbortError' });
+    vi.restoreAllMocks();
+
+    expect((await store.readAll()).projects.map((p) => p.project)).toEqual([before]);
+  });
+
   it('rejects every call when the browser refuses IndexedDB, and works once it allows it', async () => {
     const factory = new IDBFactory();
     let refuse = true;

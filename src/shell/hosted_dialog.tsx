@@ -2,14 +2,14 @@ import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import type { DialogControl, DialogController, OpenDialog } from './dialog_host';
+import type { DialogControl, HostedDialogOwner, OpenDialog } from './dialog_types';
 
 /** One open dialog or bottom sheet, with its opening and closing transitions. */
 export function HostedDialog({
   controller,
   dialog,
 }: {
-  controller: DialogController;
+  controller: HostedDialogOwner;
   dialog: OpenDialog;
 }) {
   const dismissible = dialog.options.dismissible !== false;

@@ -1,33 +1,18 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeSignal } from '../utils/change_signal';
 import { lazyComponent } from './lazy_component';
+import type { Message, MessageOptions, MessageViewOwner } from './message_types';
+
+export type { Message, MessageAction, MessageOptions } from './message_types';
 
 /** Messages stay 4 s unless the caller names another duration. */
 export const DEFAULT_MESSAGE_MS = 4000;
-
-/** A button on the message ("Anulează"); pressing it runs `onPress` and closes the message. */
-export interface MessageAction {
-  readonly label: string;
-  readonly onPress: () => void;
-}
-
-export interface MessageOptions {
-  readonly durationMs?: number;
-  readonly action?: MessageAction;
-}
-
-export interface Message {
-  readonly key: number;
-  readonly text: string;
-  readonly durationMs: number;
-  readonly action: MessageAction | undefined;
-}
 
 /**
  * Short messages at the bottom of the screen, one at a time, in the order they were asked for.
  * They outlive the page that showed them, like the messages of a native app.
  */
-export class MessageController extends ChangeSignal {
+export class MessageController extends ChangeSignal implements MessageViewOwner {
   private queue: Message[] = [];
   private nextKey = 1;
   private shownHeightPx = 0;

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import type { Message, MessageController } from './message_host';
+import type { Message, MessageViewOwner } from './message_types';
 
 const GAP_PX = 8;
 
@@ -10,7 +10,7 @@ export function MessageView({
   controller,
   message,
 }: {
-  controller: MessageController;
+  controller: MessageViewOwner;
   message: Message;
 }) {
   const [open, setOpen] = useState(true);

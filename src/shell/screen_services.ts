@@ -1,6 +1,5 @@
-import type { DevizClientRequest } from '../models/deviz_client_request';
 import type { DevizPayloadSettings } from '../models/deviz_submission_payload';
-import type { EstimateItem } from '../models/estimate_item';
+import type { EstimateDocument, EstimateDocumentSettings } from '../models/estimate_document';
 import type { FileActions, PdfViewerOpener } from '../platform/file_actions';
 import type { SubmissionQueue } from '../state/submission_queue';
 
@@ -34,11 +33,9 @@ export interface ScreenServices {
   /** The device's save, share and preview, drawing their dialogs through `ui`. */
   fileActions(ui: FileActionsUi): FileActions;
   /** Makes the estimate PDF; its code is fetched on the first call. */
-  generatePdf(
-    client: DevizClientRequest,
-    linesByRoom: ReadonlyMap<string, readonly EstimateItem[]>,
-    projectName: string,
-  ): Promise<Uint8Array>;
+  generatePdf(document: EstimateDocument): Promise<Uint8Array>;
+  /** What the PDF prints of the build's settings. */
+  readonly documentSettings: EstimateDocumentSettings;
   /** Where estimates are sent; none in a build without a submit endpoint and secret. */
   readonly submission: EstimateSubmission | undefined;
 }

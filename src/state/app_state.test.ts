@@ -3,7 +3,7 @@ import { FakeClock } from '../platform/clock';
 import { MemoryAssetBundle } from '../platform/asset_bundle';
 import { MemoryPreferencesStore } from '../platform/preferences';
 import { formatLei } from '../utils/money';
-import { groupLinesByRoom, sumTotals } from '../utils/estimate_totals';
+import { Estimate } from '../models/estimate';
 import { catalogAssets, category, work } from '../test_support/fixtures';
 import { Opening } from '../models/opening';
 import type { WorkItem } from '../models/work_item';
@@ -130,7 +130,11 @@ describe('AppState projects and rooms', () => {
     const first = projectWithRoom(state);
     state.addRoom(first.projectId, 'Alta');
     state.createProject('Nou');
-    state.updateRoomDimensions(first.projectId, first.roomId, ' Living mare ', 0.05, -2, 3);
+    state.updateRoomDimensions(first.projectId, first.roomId, ' Living mare ', {
+      lengthM: 0.05,
+      widthM: -2,
+      heightM: 3,
+    });
     const project = state.projects[1]!;
     expect(project.id).toBe(first.projectId);
     expect(project.rooms[1]).toMatchObject({
@@ -146,12 +150,12 @@ describe('AppState projects and rooms', () => {
     [
       'missing project',
       (s: AppState, ids: { roomId: string }) =>
-        s.updateRoomDimensions('x', ids.roomId, 'n', 1, 1, 1),
+        s.updateRoomDimensions('x', ids.roomId, 'n', { lengthM: 1, widthM: 1, heightM: 1 }),
     ],
     [
       'missing room',
       (s: AppState, ids: { projectId: string }) =>
-        s.updateRoomDimensions(ids.projectId, 'x', 'n', 1, 1, 1),
+        s.updateRoomDimensions(ids.projectId, 'x', 'n', { lengthM: 1, widthM: 1, heightM: 1 }),
     ],
     [
       'toggle in missing room',
@@ -219,7 +223,11 @@ describe('AppState openings', () => {
     expect(room).toMatchObject({ name: 'Living', lengthM: 4, widthM: 3, heightM: 2.6 });
     expect([...room.selectedWorksById.keys()]).toEqual(['floor']);
     expect(roomOf(state, { projectId: ids.projectId, roomId: other.id }).openings).toEqual([]);
-    state.updateRoomDimensions(ids.projectId, ids.roomId, 'Living', 5, 3, 2.6);
+    state.updateRoomDimensions(ids.projectId, ids.roomId, 'Living', {
+      lengthM: 5,
+      widthM: 3,
+      heightM: 2.6,
+    });
     expect(roomOf(state, ids).openings).toEqual([doorOpening]);
   });
 });
@@ -406,13 +414,16 @@ describe('room subtotals and project totals', () => {
     const project = state.createProject('P');
     for (let i = 0; i < 50; i += 1) {
       const room = state.addRoom(project.id, `Camera ${i}`);
-      state.updateRoomDimensions(project.id, room.id, `Camera ${i}`, big, big, big);
+      state.updateRoomDimensions(project.id, room.id, `Camera ${i}`, {
+        lengthM: big,
+        widthM: big,
+        heightM: big,
+      });
       for (const w of huge) state.toggleRoomWork(project.id, room.id, w);
       state.setRoomWorkOverride(project.id, room.id, 'hp', big);
       state.setRoomWorkOverride(project.id, room.id, 'hp', 1e300);
     }
-    const lines = state.buildEstimate(state.projects[0]!);
-    const totals = sumTotals(lines);
+    const { lines, totals } = state.estimateOf(state.projects[0]!);
     const amounts = [
       ...lines.flatMap((l) => [l.quantity, l.totalMin, l.totalAvg, l.totalMax]),
       totals.min,
@@ -424,7 +435,7 @@ describe('room subtotals and project totals', () => {
     expect(amounts.map(formatLei).filter((text) => text.includes('Infinity'))).toEqual([]);
   });
 
-  it('sum unrounded amounts, grouping same-named rooms', async () => {
+  it('sum the amounts as printed, in whole bani, grouping same-named rooms', async () => {
     const cheap = work({
       id: 'cheap',
       name: 'Ieftin',
@@ -441,12 +452,11 @@ describe('room subtotals and project totals', () => {
       state.setRoomWorkOverride(project.id, room.id, 'cheap', 1);
     }
     state.addRoom(project.id, 'Goală');
-    const lines = state.buildEstimate(state.projects[0]!);
-    const groups = groupLinesByRoom(lines);
-    expect([...groups.keys()]).toEqual(['Baie', 'Hol']);
-    expect(groups.get('Baie')).toHaveLength(2);
+    const { lines, rooms, totals } = state.estimateOf(state.projects[0]!);
+    expect(rooms.map((room) => room.name)).toEqual(['Baie', 'Hol']);
+    expect(rooms[0]!.lines).toHaveLength(2);
     expect(lines.map((l) => formatLei(l.totalAvg))).toEqual(['0.33 lei', '0.33 lei', '0.33 lei']);
-    expect(formatLei(sumTotals(lines).avg)).toBe('1.00 lei');
-    expect(sumTotals([])).toEqual({ min: 0, avg: 0, max: 0 });
+    expect(formatLei(totals.avg)).toBe('0.99 lei');
+    expect(Estimate.empty.totals).toEqual({ min: 0, avg: 0, max: 0 });
   });
 });

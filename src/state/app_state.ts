@@ -1,8 +1,9 @@
 import { CatalogEntry } from '../models/catalog_entry';
+import { DEFAULT_VAT_PERCENT, Estimate } from '../models/estimate';
 import type { EstimateItem } from '../models/estimate_item';
 import type { Opening } from '../models/opening';
 import { Project } from '../models/project';
-import type { Room } from '../models/room';
+import type { Room, RoomDimensions } from '../models/room';
 import type { WorkCategory } from '../models/work_category';
 import type { WorkItem } from '../models/work_item';
 import type { AssetBundle } from '../platform/asset_bundle';
@@ -44,6 +45,8 @@ export interface AppStateDeps {
   readonly clock?: Clock;
   /** Where projects are kept across restarts; without it they live in memory only. */
   readonly projectStore?: ProjectStore;
+  /** The company's VAT rate in percent, null when it charges none; 21 unless given. */
+  readonly vatRate?: number | null;
   /** The app's other tabs, which change the same projects. */
   readonly tabs?: TabLink;
 }
@@ -77,6 +80,7 @@ export class AppState {
 
   protected readonly clock: Clock;
   protected readonly preferences: PreferencesStore;
+  private readonly vatRate: number | null;
   protected readonly workData: WorkDataService;
   protected readonly overrideStore: CatalogOverrideStore;
   private readonly listeners = new Set<Listener>();
@@ -87,6 +91,7 @@ export class AppState {
   constructor(deps: AppStateDeps) {
     this.clock = deps.clock ?? new SystemClock();
     this.preferences = deps.preferences;
+    this.vatRate = deps.vatRate === undefined ? DEFAULT_VAT_PERCENT : deps.vatRate;
     this.workData = new WorkDataService(deps.assets);
     this.overrideStore = new CatalogOverrideStore(deps.preferences);
     this.sessionId = String(this.clock.nowMicros());
@@ -265,17 +270,14 @@ export class AppState {
     return room;
   }
 
+  /** Renames the room and sets its dimensions, each at least 0.1 m. */
   updateRoomDimensions(
     projectId: string,
     roomId: string,
     name: string,
-    lengthM: number,
-    widthM: number,
-    heightM: number,
+    dimensions: RoomDimensions,
   ): void {
-    this.changeRoom(projectId, roomId, (room) =>
-      withDimensions(room, name, lengthM, widthM, heightM),
-    );
+    this.changeRoom(projectId, roomId, (room) => withDimensions(room, name, dimensions));
   }
 
   toggleRoomWork(
@@ -388,6 +390,11 @@ export class AppState {
 
   buildEstimate(project: Project): EstimateItem[] {
     return buildEstimateLines(project, this.categories);
+  }
+
+  /** The project's estimate from the effective catalog: lines, room subtotals, totals, VAT. */
+  estimateOf(project: Project): Estimate {
+    return Estimate.fromLines(buildEstimateLines(project, this.categories), this.vatRate);
   }
 
   autoQuantityFor(room: Room, work: WorkItem): number {

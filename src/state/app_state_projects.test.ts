@@ -41,7 +41,11 @@ function furnished(state: AppState) {
   const project = state.createProject('Casa');
   const living = state.addRoom(project.id, 'Living');
   const baie = state.addRoom(project.id, 'Baie');
-  state.updateRoomDimensions(project.id, baie.id, 'Baie', 2.5, 1.8, 2.4);
+  state.updateRoomDimensions(project.id, baie.id, 'Baie', {
+    lengthM: 2.5,
+    widthM: 1.8,
+    heightM: 2.4,
+  });
   state.toggleRoomWork(project.id, baie.id, wall);
   state.toggleRoomWork(project.id, baie.id, floor);
   state.setRoomWorkOverride(project.id, baie.id, wall.id, 7.25);
@@ -103,6 +107,21 @@ describe('AppState rename, delete, restore and duplicate', () => {
     expect(projectNamed(state, ids.projectId)!.rooms).toEqual(before.rooms);
     expect(notified()).toBe(2);
   });
+
+  it.each([
+    ['the first room', 'baieId', ['Hol', 'Baie', 'Living']],
+    ['the last room', 'livingId', ['Hol', 'Baie', 'Living']],
+  ] as const)(
+    'puts %s back between its neighbours after another room was added',
+    async (_which, removed, expected) => {
+      const { state } = await loaded();
+      const ids = furnished(state);
+      const deleted = state.deleteRoom(ids.projectId, ids[removed])!;
+      state.addRoom(ids.projectId, 'Hol');
+      state.restoreRoom(deleted);
+      expect(projectNamed(state, ids.projectId)!.rooms.map((r) => r.name)).toEqual(expected);
+    },
+  );
 
   it.each([
     ['a missing project', 'nope', undefined],
@@ -371,10 +390,10 @@ describe('AppState with two tabs on one device', () => {
 
   it("keeps both tabs' changes of different rooms, shows them in both and after a restart", async () => {
     const { first, second, projectId, a, b, restarted } = await twoTabs();
-    first.updateRoomDimensions(projectId, a, 'A', 7, 3, 2.6);
+    first.updateRoomDimensions(projectId, a, 'A', { lengthM: 7, widthM: 3, heightM: 2.6 });
     await first.keeper!.flush();
     // The second tab edits before it has heard of the first one's change.
-    second.updateRoomDimensions(projectId, b, 'B', 4, 5, 2.6);
+    second.updateRoomDimensions(projectId, b, 'B', { lengthM: 4, widthM: 5, heightM: 2.6 });
     await second.keeper!.flush();
 
     const both = [
@@ -399,7 +418,7 @@ describe('AppState with two tabs on one device', () => {
     const { first, second, projectId, a, restarted } = await twoTabs();
     first.deleteProject(projectId);
     await first.keeper!.flush();
-    second.updateRoomDimensions(projectId, a, 'A', 9, 3, 2.6);
+    second.updateRoomDimensions(projectId, a, 'A', { lengthM: 9, widthM: 3, heightM: 2.6 });
     await second.keeper!.flush();
 
     expect(await restarted()).toEqual([]);
@@ -412,7 +431,7 @@ describe('AppState with two tabs on one device', () => {
     const { first, second, projectId, a, b, restarted } = await twoTabs();
     first.deleteRoom(projectId, a);
     await first.keeper!.flush();
-    second.updateRoomDimensions(projectId, b, 'B', 6, 3, 2.6);
+    second.updateRoomDimensions(projectId, b, 'B', { lengthM: 6, widthM: 3, heightM: 2.6 });
     await second.keeper!.flush();
 
     expect(sizes(await restarted())).toEqual([['Casa', [['B', 6, 3]]]]);
@@ -440,7 +459,7 @@ describe('AppState with two tabs on one device', () => {
     const { first, projectId, a, restarted } = await twoTabs();
     const puts = vi.spyOn(IDBObjectStore.prototype, 'put');
     const deletes = vi.spyOn(IDBObjectStore.prototype, 'delete');
-    first.updateRoomDimensions(projectId, a, 'A', 8, 3, 2.6);
+    first.updateRoomDimensions(projectId, a, 'A', { lengthM: 8, widthM: 3, heightM: 2.6 });
     const gone = first.createProject('Doar azi');
     await first.keeper!.flush();
     puts.mockClear();

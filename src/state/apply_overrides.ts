@@ -1,7 +1,7 @@
 import { childPath, FormatError } from '../json/json_read';
 import { QuantityBasis } from '../models/quantity_basis';
 import { WorkCategory } from '../models/work_category';
-import { WorkItem } from '../models/work_item';
+import { WorkItem, type EditableWorkFields } from '../models/work_item';
 import type { OverrideDocument } from '../services/catalog_override_store';
 import {
   isJsonMap,
@@ -109,25 +109,47 @@ export function applyOverrides(
   return Object.freeze(result);
 }
 
+/**
+ * How an override reads each field the work editor sets; absent gives `undefined` (the
+ * work keeps its value). Typed over the work's editable fields, so a field added there
+ * fails the type check here until the merge reads it.
+ */
+type OverrideReaders = {
+  readonly [K in keyof EditableWorkFields]-?: (
+    override: JsonMap,
+    key: K,
+    path: string,
+  ) => EditableWorkFields[K] | undefined;
+};
+
+const OVERRIDE_READERS: OverrideReaders = {
+  name: optionalString,
+  unit: optionalString,
+  quantityBasis: (override, key) => {
+    const basis = override.get(key);
+    return typeof basis === 'string' ? QuantityBasis.fromJson(basis) : undefined;
+  },
+  minPrice: optionalNumber,
+  avgPrice: optionalNumber,
+  maxPrice: optionalNumber,
+  description: presentText,
+  includes: presentList,
+  excludes: presentList,
+  notes: presentText,
+};
+
 /** The changed work and, when the override names one (trimmed, non-empty), its category id. */
 function applyOverride(
   work: WorkItem,
   override: JsonMap,
   path: string,
 ): { work: WorkItem; categoryId: string | undefined } {
-  const basis = override.get('quantityBasis');
-  const changed = work.copyWith({
-    name: optionalString(override, 'name', path) ?? work.name,
-    unit: optionalString(override, 'unit', path) ?? work.unit,
-    quantityBasis: typeof basis === 'string' ? QuantityBasis.fromJson(basis) : work.quantityBasis,
-    minPrice: optionalNumber(override, 'minPrice', path) ?? work.minPrice,
-    avgPrice: optionalNumber(override, 'avgPrice', path) ?? work.avgPrice,
-    maxPrice: optionalNumber(override, 'maxPrice', path) ?? work.maxPrice,
-    description: presentText(override, 'description') ?? work.description,
-    includes: presentList(override, 'includes') ?? work.includes,
-    excludes: presentList(override, 'excludes') ?? work.excludes,
-    notes: presentText(override, 'notes') ?? work.notes,
-  });
+  const patch: Record<string, unknown> = {};
+  for (const [key, read] of Object.entries(OVERRIDE_READERS)) {
+    const value = (read as (o: JsonMap, k: string, p: string) => unknown)(override, key, path);
+    if (value !== undefined) patch[key] = value;
+  }
+  const changed = work.copyWith(patch);
   const categoryId = optionalString(override, 'categoryId', path)?.trim();
   return { work: changed, categoryId: categoryId === '' ? undefined : categoryId };
 }

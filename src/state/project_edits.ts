@@ -22,16 +22,17 @@ export const COPY_SUFFIX = ' (copie)';
 
 /**
  * `list` with the removed entry back: before the entry that followed it when that is still
- * there (entries added meanwhile stay in front), else at its old index or the end. Undefined when
- * the list already holds an entry with its id.
+ * there (entries added meanwhile stay in front), at the end when it was the last one, else at
+ * its old index or the end. Undefined when the list already holds an entry with its id.
  */
 export function restoreInto<T extends { readonly id: string }>(
   list: readonly T[],
   removed: RemovedEntry<T>,
 ): T[] | undefined {
   if (list.some((entry) => entry.id === removed.value.id)) return undefined;
-  const following =
-    removed.nextId === undefined ? -1 : list.findIndex((e) => e.id === removed.nextId);
+  // The last entry goes back last: entries added meanwhile went in front of it.
+  if (removed.nextId === undefined) return [...list, removed.value];
+  const following = list.findIndex((e) => e.id === removed.nextId);
   const at = following >= 0 ? following : Math.min(removed.index, list.length);
   return [...list.slice(0, at), removed.value, ...list.slice(at)];
 }

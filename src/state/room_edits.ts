@@ -1,5 +1,5 @@
 import type { Opening } from '../models/opening';
-import { Room, RoomWorkSelection } from '../models/room';
+import { Room, RoomWorkSelection, type RoomDimensions } from '../models/room';
 import type { WorkItem } from '../models/work_item';
 import { isWithinInputBound } from '../utils/amount_bound';
 
@@ -23,18 +23,12 @@ export function newRoom(id: string, name: string): Room {
 }
 
 /** The trimmed name and the dimensions, each at least 0.1 m. */
-export function withDimensions(
-  room: Room,
-  name: string,
-  lengthM: number,
-  widthM: number,
-  heightM: number,
-): Room {
+export function withDimensions(room: Room, name: string, dimensions: RoomDimensions): Room {
   return room.copyWith({
     name: name.trim(),
-    lengthM: Math.max(MIN_DIMENSION_M, lengthM),
-    widthM: Math.max(MIN_DIMENSION_M, widthM),
-    heightM: Math.max(MIN_DIMENSION_M, heightM),
+    lengthM: Math.max(MIN_DIMENSION_M, dimensions.lengthM),
+    widthM: Math.max(MIN_DIMENSION_M, dimensions.widthM),
+    heightM: Math.max(MIN_DIMENSION_M, dimensions.heightM),
   });
 }
 

@@ -1,7 +1,7 @@
 import { DevizClientRequest } from '../models/deviz_client_request';
+import { Estimate } from '../models/estimate';
 import { EstimateItem, type EstimateItemFields } from '../models/estimate_item';
 import { Project } from '../models/project';
-import { groupLinesByRoom } from '../utils/estimate_totals';
 
 /** An estimate line with only what a case is about set. */
 export function estimateLine(patch: Partial<EstimateItemFields> = {}): EstimateItem {
@@ -34,6 +34,7 @@ export function clientRequest(patch: Partial<DevizClientRequest> = {}): DevizCli
   );
 }
 
-export function byRoom(...lines: EstimateItem[]): ReadonlyMap<string, readonly EstimateItem[]> {
-  return groupLinesByRoom(lines);
+/** The estimate of `lines`, grouped by room as the screens show it. */
+export function byRoom(...lines: EstimateItem[]): Estimate {
+  return Estimate.fromLines(lines);
 }

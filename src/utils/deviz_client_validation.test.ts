@@ -24,6 +24,10 @@ describe('name', () => {
     ['   ', NAME_SHORT],
     ['Io', undefined],
     ['Ștefan Țuțu', undefined],
+    // One character outside the basic plane is two UTF-16 units, still one character.
+    ['😀', NAME_SHORT],
+    [' 𝒜 ', NAME_SHORT],
+    ['😀😀', undefined],
   ])('%j gives %j', (text, message) => {
     expect(validateName(text)).toBe(message);
   });

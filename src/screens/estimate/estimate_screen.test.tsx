@@ -4,7 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryPreferencesStore } from '../../platform/preferences';
 import { RecordingFileActions } from '../../platform/file_actions';
 import { AppState } from '../../state/app_state';
+import { AMOUNT_CASES, stateWithCase } from '../../test_support/amount_cases';
 import { catalogAssets, category, work } from '../../test_support/fixtures';
+import { formatLei } from '../../utils/money';
 import { fakeScreenServices, renderScreen } from '../../test_support/screen_harness';
 import { EstimateScreen } from './estimate_screen';
 
@@ -45,7 +47,10 @@ async function openEstimate(quantities: readonly number[]) {
   return { appState, project, roomIds, files };
 }
 
+/** The amount beside `label`; for a total shown with its VAT, the amount without VAT. */
 function rowAmount(region: HTMLElement, label: string): string | null | undefined {
+  const group = within(region).queryByRole('group', { name: label });
+  if (group) return rowAmount(group, 'Total fără TVA');
   return within(region).getByText(label).nextElementSibling?.textContent;
 }
 
@@ -63,7 +68,9 @@ describe('EstimateScreen', () => {
     expect(rowAmount(card, 'Subtotal mediu')).toBe('42.00 lei');
     expect(rowAmount(card, 'Subtotal maxim')).toBe('52.50 lei');
     const totals = screen.getByRole('region', { name: 'Total proiect' });
+    expect(rowAmount(totals, 'Total minim')).toBe('35.00 lei');
     expect(rowAmount(totals, 'Total mediu')).toBe('42.00 lei');
+    expect(rowAmount(totals, 'Total maxim')).toBe('52.50 lei');
   });
 
   it('follows a catalog change while it is shown', async () => {
@@ -99,5 +106,48 @@ describe('EstimateScreen', () => {
     expect(screen.queryByRole('button', { name: 'Schimbă datele solicitantului' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Partajează PDF' }));
     expect(await screen.findByRole('dialog', { name: 'Date de contact' })).toBeTruthy();
+  });
+
+  describe.each(AMOUNT_CASES)('with three lines of $line lei', (amounts) => {
+    const [line, total] = [formatLei(amounts.line), formatLei(amounts.total)];
+
+    async function show(vatRate: number | null) {
+      const { appState, project } = await stateWithCase(amounts, vatRate);
+      renderScreen(<EstimateScreen projectId={project.id} />, appState, fakeScreenServices());
+      await screen.findByRole('heading', { name: 'Deviz' });
+      return {
+        card: screen.getByRole('region', { name: 'Baie' }),
+        totals: screen.getByRole('region', { name: 'Total proiect' }),
+      };
+    }
+
+    it('shows each subtotal and total with its VAT, all summed from the printed lines', async () => {
+      const { card, totals } = await show(21);
+      expect(within(card).getAllByText(line)).toHaveLength(9);
+      for (const [region, prefix] of [
+        [card, 'Subtotal'],
+        [totals, 'Total'],
+      ] as const) {
+        for (const level of ['minim', 'mediu', 'maxim']) {
+          const group = within(region).getByRole('group', { name: `${prefix} ${level}` });
+          expect(
+            ['Total fără TVA', 'TVA 21%', 'Total cu TVA'].map((label) => rowAmount(group, label)),
+          ).toEqual([total, formatLei(amounts.vat), formatLei(amounts.withVat)]);
+        }
+      }
+      expect(within(totals).queryByText('Neplătitor de TVA')).toBeNull();
+    });
+
+    it('shows the totals alone and says so for a company without VAT', async () => {
+      const { card, totals } = await show(null);
+      expect(
+        ['Subtotal minim', 'Subtotal mediu', 'Subtotal maxim'].map((l) => rowAmount(card, l)),
+      ).toEqual([total, total, total]);
+      expect(
+        ['Total minim', 'Total mediu', 'Total maxim'].map((l) => rowAmount(totals, l)),
+      ).toEqual([total, total, total]);
+      expect(within(totals).getByText('Neplătitor de TVA')).toBeTruthy();
+      expect(screen.queryByText(/TVA 21%/)).toBeNull();
+    });
   });
 });

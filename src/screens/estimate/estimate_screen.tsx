@@ -3,11 +3,11 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import { Estimate } from '../../models/estimate';
 import type { Project } from '../../models/project';
 import type { ScreenContext } from '../../shell/screen_context';
 import type { AppState } from '../../state/app_state';
 import { useScreenContext } from '../../shell/use_screen_context';
-import { groupLinesByRoom, sumTotals, type EstimateTotals } from '../../utils/estimate_totals';
 import { AppScaffold } from '../../widgets/app_scaffold';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { showDevizClientRequestDialog } from '../../widgets/deviz_client_request_dialog';
@@ -18,7 +18,6 @@ import {
   EstimateScreenSession,
   _fingerprint,
   type EstimateSessionDeps,
-  type LinesByRoom,
 } from './estimate_screen_session';
 import { askForShareTap, openPdfViewer, openProgressDialog } from './pdf_dialogs';
 import { PdfMenuButton, PdfSection, type PdfMenuValue } from './pdf_section';
@@ -50,19 +49,19 @@ export function EstimateScreen({ projectId }: { projectId: string }) {
   // (the remembered contact) leave it, so they reuse the lines and skip the room cards.
   const { appState } = ctx;
   const version = appState.version;
-  const { project, linesByRoom, totals, fingerprint } = useMemo(
+  const { project, estimate, fingerprint } = useMemo(
     () => estimateOf(appState, projectId, version),
     [appState, projectId, version],
   );
   // Idempotent for the same content, so a repeated draw changes nothing.
   if (fingerprint !== undefined) session._onEstimateDataChanged(fingerprint);
-  const hasLines = project !== undefined && linesByRoom.size > 0;
+  const hasLines = project !== undefined && !estimate.isEmpty;
 
   const run = (value: PdfMenuValue) => {
     if (!project) return;
-    if (value === 'export') void session._exportPdf(ctx, project, linesByRoom);
-    else if (value === 'save') void session._savePdf(ctx, project, linesByRoom);
-    else void session._sharePdf(ctx, project, linesByRoom);
+    if (value === 'export') void session._exportPdf(ctx, project, estimate);
+    else if (value === 'save') void session._savePdf(ctx, project, estimate);
+    else void session._sharePdf(ctx, project, estimate);
   };
 
   return (
@@ -78,9 +77,9 @@ export function EstimateScreen({ projectId }: { projectId: string }) {
       <MaxWidthBody sx={{ pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <WaitingRequestsCard />
         <TotalsCard
-          min={totals.min}
-          avg={totals.avg}
-          max={totals.max}
+          totals={estimate.totals}
+          vat={estimate.vat}
+          vatRate={estimate.vatRate}
           pdfSection={
             hasLines ? (
               <PdfSection
@@ -91,7 +90,11 @@ export function EstimateScreen({ projectId }: { projectId: string }) {
             ) : null
           }
         />
-        {hasLines ? <RoomCards linesByRoom={linesByRoom} /> : <EmptyEstimate />}
+        {hasLines ? (
+          <RoomCards rooms={estimate.rooms} vatRate={estimate.vatRate} />
+        ) : (
+          <EmptyEstimate />
+        )}
         <Box sx={{ mt: 1 }}>
           <FooterNote />
         </Box>
@@ -102,28 +105,24 @@ export function EstimateScreen({ projectId }: { projectId: string }) {
 
 interface ProjectEstimate {
   readonly project: Project | undefined;
-  readonly linesByRoom: LinesByRoom;
-  readonly totals: EstimateTotals;
+  readonly estimate: Estimate;
   readonly fingerprint: string | undefined;
 }
 
-/** The project's lines, room groups, totals and fingerprint as of state `_version`. */
+/** The project's estimate and its fingerprint as of state `_version`. */
 function estimateOf(appState: AppState, projectId: string, _version: number): ProjectEstimate {
   const project = appState.projects.find((p) => p.id === projectId);
-  const lines = project ? appState.buildEstimate(project) : [];
-  const linesByRoom = groupLinesByRoom(lines);
-  return {
-    project,
-    linesByRoom,
-    totals: sumTotals(lines),
-    fingerprint: project && _fingerprint(project, [...linesByRoom.values()].flat()),
-  };
+  const estimate = project ? appState.estimateOf(project) : Estimate.empty;
+  return { project, estimate, fingerprint: project && _fingerprint(project, estimate) };
 }
 
 /** The services handed down to the screen; the file actions draw their dialogs over it. */
 function sessionServices(
   ctx: ScreenContext,
-): Pick<EstimateSessionDeps<ScreenContext>, 'submission' | 'generatePdf' | 'files'> {
+): Pick<
+  EstimateSessionDeps<ScreenContext>,
+  'submission' | 'generatePdf' | 'documentSettings' | 'files'
+> {
   const { services } = ctx;
   return {
     files: services.fileActions({
@@ -131,8 +130,8 @@ function sessionServices(
       askForTap: () => askForShareTap(ctx),
     }),
     submission: services.submission,
-    generatePdf: (client, linesByRoom, projectName) =>
-      services.generatePdf(client, linesByRoom, projectName),
+    generatePdf: (document) => services.generatePdf(document),
+    documentSettings: services.documentSettings,
   };
 }
 

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import type { DevizClientRequest } from '../../models/deviz_client_request';
+import type { Estimate } from '../../models/estimate';
 import { AppDatabase } from '../../platform/app_database';
 import { RecordingFileActions } from '../../platform/file_actions';
 import { FakeNetworkStatus } from '../../platform/network_status';
@@ -22,7 +23,6 @@ import {
   _fingerprint,
   _syncKey,
   type EstimateFlowContext,
-  type LinesByRoom,
 } from './estimate_screen_session';
 
 describe('_fingerprint', () => {
@@ -32,27 +32,30 @@ describe('_fingerprint', () => {
     estimateLine({ roomName: 'Living', workName: 'Zugrăveli', quantity: 3, minPrice: 0.1 }),
     estimateLine({ roomName: 'Living', workName: 'Glet', quantity: 12, avgPrice: 12.25 }),
   ];
+  const roomAndWork = (fingerprint: string) =>
+    [...fingerprint.matchAll(/"room_name":"([^"]*)","work_name":"([^"]*)"/g)].map(
+      (m) => `${m[1]}|${m[2]}`,
+    );
 
   it('writes the id and the lines sorted by room and work in code-unit order', () => {
-    expect(_fingerprint(project, lines)).toBe(
-      'p1' +
-        '|Living|Glet|12.0|120.0|147.0|180.0' +
-        '|Living|Zugrăveli|3.0|0.30000000000000004|36.0|45.0' +
-        '|baie|Faianță|2.5|25.0|30.0|37.5',
-    );
+    const fingerprint = _fingerprint(project, byRoom(...lines));
+    expect(fingerprint.startsWith('p1|')).toBe(true);
+    expect(roomAndWork(fingerprint)).toEqual(['Living|Glet', 'Living|Zugrăveli', 'baie|Faianță']);
+    expect(fingerprint).toContain('"quantity":3.0,');
+    expect(fingerprint).toContain('"total_min":0.3,');
   });
 
   it('ignores the order of the lines and the name of the project', () => {
     const reversed = [...lines].reverse();
-    expect(_fingerprint(projectNamed('Alt nume', 'p1'), reversed)).toBe(
-      _fingerprint(project, lines),
+    expect(_fingerprint(projectNamed('Alt nume', 'p1'), byRoom(...reversed))).toBe(
+      _fingerprint(project, byRoom(...lines)),
     );
   });
 
   it('orders two lines of the same room and work by their values, whatever came first', () => {
     const a = estimateLine({ quantity: 1 });
     const b = estimateLine({ quantity: 2 });
-    expect(_fingerprint(project, [b, a])).toBe(_fingerprint(project, [a, b]));
+    expect(_fingerprint(project, byRoom(b, a))).toBe(_fingerprint(project, byRoom(a, b)));
   });
 
   it.each([
@@ -62,14 +65,28 @@ describe('_fingerprint', () => {
     ['maximum price', { maxPrice: 16 }],
     ['room', { roomName: 'Baie 2' }],
     ['work', { workName: 'Gresie' }],
+    ['unit', { unit: 'ml' }],
+    ['description', { description: 'Cu adeziv flexibil' }],
+    ['notes', { notes: 'Rosturi de 2 mm' }],
   ])('changes with the %s of a line', (_what, patch) => {
-    expect(_fingerprint(project, [estimateLine(patch)])).not.toBe(
-      _fingerprint(project, [estimateLine()]),
+    expect(_fingerprint(project, byRoom(estimateLine(patch)))).not.toBe(
+      _fingerprint(project, byRoom(estimateLine())),
     );
   });
 
-  it('is the project id alone without lines', () => {
-    expect(_fingerprint(project, [])).toBe('p1');
+  it('writes an amount too large for JSON as its text instead of failing', () => {
+    const huge = estimateLine({ quantity: 1e308, maxPrice: 10 });
+    expect(_fingerprint(project, byRoom(huge))).toContain('"total_max":"Infinity"');
+  });
+
+  it('is the id and the empty content without lines', () => {
+    expect(_fingerprint(project, byRoom())).toBe(
+      'p1|{"schema_version":2,"project":{"id":"p1","room_count":0},' +
+        '"totals":{"min":0.0,"avg":0.0,"max":0.0,"currency":"RON","vat_rate":21.0,' +
+        '"total_min_vat":0.0,"total_avg_vat":0.0,"total_max_vat":0.0,' +
+        '"total_min_with_vat":0.0,"total_avg_with_vat":0.0,"total_max_with_vat":0.0},' +
+        '"rooms":[],"lines":[]}',
+    );
   });
 });
 
@@ -152,13 +169,14 @@ class Harness implements EstimateFlowContext {
               queue: this.queue,
               settings: { submitSecret: 'secret_de_test_abcde', companySite: 'exemplu.ro' },
             },
-      generatePdf: (client, linesByRoom, projectName) => {
-        this.generated.push({ client, rooms: [...linesByRoom.keys()], projectName });
+      generatePdf: ({ client, estimate, projectName }) => {
+        this.generated.push({ client, rooms: estimate.rooms.map((r) => r.name), projectName });
         this.leaveIf('generate');
         return this.pdfFailure
           ? Promise.reject(this.pdfFailure)
           : Promise.resolve(new Uint8Array([37, 80, 68, 70]));
       },
+      documentSettings: { companySite: 'exemplu.ro', companyEmail: 'oferte@exemplu.ro' },
       files: this.files,
     });
   }
@@ -176,11 +194,11 @@ class Harness implements EstimateFlowContext {
     this.durations.push(options?.durationMs);
   }
 
-  save(lines: LinesByRoom, project = PROJECT): Promise<void> {
+  save(lines: Estimate, project = PROJECT): Promise<void> {
     return this.session._savePdf(this, project, lines);
   }
 
-  share(lines: LinesByRoom, project = PROJECT): Promise<void> {
+  share(lines: Estimate, project = PROJECT): Promise<void> {
     return this.session._sharePdf(this, project, lines);
   }
 
@@ -234,7 +252,19 @@ describe('the PDF actions with the single submission', () => {
       'Baie',
       'Living',
     ]);
-    expect(document.totals).toEqual({ min: 145, avg: 174, max: 217.5, currency: 'RON' });
+    expect(document.totals).toEqual({
+      min: 145,
+      avg: 174,
+      max: 217.5,
+      currency: 'RON',
+      vat_rate: 21,
+      total_min_vat: 30.45,
+      total_avg_vat: 36.54,
+      total_max_vat: 45.68,
+      total_min_with_vat: 175.45,
+      total_avg_with_vat: 210.54,
+      total_max_with_vat: 263.18,
+    });
     expect(h.generated[0]!.client.name).toBe(' Ion Popescu ');
   });
 
@@ -243,7 +273,7 @@ describe('the PDF actions with the single submission', () => {
     h.answers = [clientRequest(), clientRequest({ phone: '0722000111' })];
     h.outcomes = [DevizSubmitOutcome.ok(1), DevizSubmitOutcome.ok(2)];
     await h.save(LINES);
-    h.session._onEstimateDataChanged(_fingerprint(PROJECT, [...CHANGED.values()].flat()));
+    h.session._onEstimateDataChanged(_fingerprint(PROJECT, CHANGED));
     expect(h.session.contact).toBeUndefined();
     await h.save(CHANGED);
     expect(h.asked).toHaveLength(2);
@@ -478,7 +508,7 @@ describe('the PDF actions with the single submission', () => {
 
   it('says so when there are no lines', async () => {
     const h = new Harness();
-    await h.save(new Map());
+    await h.save(byRoom());
     expect(h.messages).toEqual(['Nu există elemente de inclus în PDF.']);
     expect(h.asked).toEqual([]);
   });

@@ -1,6 +1,11 @@
 import type { DevizClientRequest } from '../../models/deviz_client_request';
-import { DevizSubmissionPayload } from '../../models/deviz_submission_payload';
-import type { EstimateItem } from '../../models/estimate_item';
+import { contentFingerprint, DevizSubmissionPayload } from '../../models/deviz_submission_payload';
+import type { Estimate } from '../../models/estimate';
+import {
+  estimateDocument,
+  type EstimateDocument,
+  type EstimateDocumentSettings,
+} from '../../models/estimate_document';
 import type { Project } from '../../models/project';
 import type { FileActions } from '../../platform/file_actions';
 import { DevizSubmitService } from '../../services/deviz_submit_service';
@@ -19,11 +24,7 @@ import {
   shareDevizPdf,
 } from '../../utils/estimate_pdf_actions_io';
 import { PDF_FAILURE_REASONS, pdfGenerationFailureReason } from '../../utils/estimate_pdf_failure';
-import { sumTotals } from '../../utils/estimate_totals';
-import { formatJsonDouble } from '../../json/json_writer';
 import { failureText } from '../../utils/failure_text';
-
-export type LinesByRoom = ReadonlyMap<string, readonly EstimateItem[]>;
 
 /** What the flows need of the screen that runs them. */
 export interface EstimateFlowContext {
@@ -41,11 +42,9 @@ export interface EstimateSessionDeps<C extends EstimateFlowContext> {
   redraw(): void;
   /** None in a build without a submit endpoint or secret. */
   readonly submission: EstimateSubmission | undefined;
-  generatePdf(
-    client: DevizClientRequest,
-    linesByRoom: LinesByRoom,
-    projectName: string,
-  ): Promise<Uint8Array>;
+  generatePdf(document: EstimateDocument): Promise<Uint8Array>;
+  /** What the PDF prints of the build's settings. */
+  readonly documentSettings: EstimateDocumentSettings;
   readonly files: FileActions;
 }
 
@@ -56,38 +55,13 @@ export const SAVE_SUCCESS_MESSAGE =
   'PDF salvat. Pe telefon, verificați folderul Descărcări sau spațiul aplicației; în browser, fișierul a fost descărcat.';
 export const NO_LINES_MESSAGE = 'Nu există elemente de inclus în PDF.';
 
-// A non-finite amount has no JSON form; the fingerprint still needs a text for it,
-// and the submission then reports the encoding failure.
-function numberText(value: number): string {
-  return Number.isFinite(value) ? formatJsonDouble(value) : String(value);
-}
-
 /**
- * The estimate content as one text: the project id, then per line (sorted by room and work
- * name in code-unit order) room, work, quantity and the line's three amounts.
+ * The estimate content as one text: every key of the submitted document except the
+ * secret, the contact, the project's name and the sender, lines in room and work order.
  * The order of the lines and the project's name do not change it.
  */
-export function _fingerprint(project: Project, lines: readonly EstimateItem[]): string {
-  const entries = lines.map((line) => ({
-    key: `${line.roomName}|${line.workName}`,
-    text: [
-      line.roomName,
-      line.workName,
-      numberText(line.quantity),
-      numberText(line.totalMin),
-      numberText(line.totalAvg),
-      numberText(line.totalMax),
-    ].join('|'),
-  }));
-  // Plain `<` compares UTF-16 code units, without locale rules. Lines with the same room and
-  // work (two rooms of one name) are ordered by their whole text, so input order never shows.
-  entries.sort((a, b) => compareUnits(a.key, b.key) || compareUnits(a.text, b.text));
-  return [project.id, ...entries.map((e) => e.text)].join('|');
-}
-
-function compareUnits(a: string, b: string): number {
-  if (a < b) return -1;
-  return a > b ? 1 : 0;
+export function _fingerprint(project: Project, estimate: Estimate): string {
+  return contentFingerprint(estimate, project);
 }
 
 /** The e-mail trimmed in lower case, the trimmed phone and the fingerprint. */
@@ -134,9 +108,9 @@ export class EstimateScreenSession<C extends EstimateFlowContext> {
   async _ensureContact(
     context: C,
     project: Project,
-    lines: readonly EstimateItem[],
+    estimate: Estimate,
   ): Promise<DevizClientRequest | undefined> {
-    this._onEstimateDataChanged(_fingerprint(project, lines));
+    this._onEstimateDataChanged(_fingerprint(project, estimate));
     if (this.rememberedContact) return this.rememberedContact;
     const request = await this.deps.askClientDetails(context, project.name);
     if (!context.isAlive() || !request) return undefined;
@@ -150,22 +124,15 @@ export class EstimateScreenSession<C extends EstimateFlowContext> {
     context: C,
     project: Project,
     request: DevizClientRequest,
-    lines: readonly EstimateItem[],
+    estimate: Estimate,
   ): Promise<void> {
     const submission = this.deps.submission;
     if (!submission) return;
-    const key = _syncKey(request, _fingerprint(project, lines));
+    const key = _syncKey(request, _fingerprint(project, estimate));
     if (key === this.lastSubmittedKey) return;
-    const totals = sumTotals(lines);
     const closeProgress = this.deps.openProgress(context);
     try {
-      const payload = DevizSubmissionPayload.build(
-        request,
-        lines,
-        project,
-        totals,
-        submission.settings,
-      );
+      const payload = DevizSubmissionPayload.build(request, estimate, project, submission.settings);
       const body = DevizSubmitService.encode(payload.toJson());
       const result = await submission.queue.submit(key, body);
       // A closed screen takes its progress dialog with it.
@@ -208,25 +175,26 @@ export class EstimateScreenSession<C extends EstimateFlowContext> {
   async _withGeneratedPdf(
     context: C,
     project: Project,
-    linesByRoom: LinesByRoom,
+    estimate: Estimate,
     action: PdfAction,
     successMessage: string,
     actionFailure: string,
   ): Promise<void> {
-    if (linesByRoom.size === 0) {
+    if (estimate.isEmpty) {
       context.showMessage(NO_LINES_MESSAGE);
       return;
     }
-    const lines = [...linesByRoom.values()].flat();
-    const request = await this._ensureContact(context, project, lines);
+    const request = await this._ensureContact(context, project, estimate);
     if (!request || !context.isAlive()) return;
-    await this._submitToServerOnce(context, project, request, lines);
+    await this._submitToServerOnce(context, project, request, estimate);
     if (!context.isAlive()) return;
 
     let closeProgress: (() => void) | undefined = this.deps.openProgress(context);
     let generated = false;
     try {
-      const bytes = await this.deps.generatePdf(request, linesByRoom, project.name);
+      const bytes = await this.deps.generatePdf(
+        estimateDocument(estimate, request, project.name, this.deps.documentSettings),
+      );
       generated = true;
       if (!context.isAlive()) return;
       closeProgress();
@@ -241,36 +209,36 @@ export class EstimateScreenSession<C extends EstimateFlowContext> {
     }
   }
 
-  _exportPdf(context: C, project: Project, linesByRoom: LinesByRoom): Promise<void> {
+  _exportPdf(context: C, project: Project, estimate: Estimate): Promise<void> {
     const files = this.deps.files;
     return this._withGeneratedPdf(
       context,
       project,
-      linesByRoom,
+      estimate,
       (bytes, name) => previewDevizPdf(bytes, name, files),
       '',
       PDF_FAILURE_REASONS.export,
     );
   }
 
-  _savePdf(context: C, project: Project, linesByRoom: LinesByRoom): Promise<void> {
+  _savePdf(context: C, project: Project, estimate: Estimate): Promise<void> {
     const files = this.deps.files;
     return this._withGeneratedPdf(
       context,
       project,
-      linesByRoom,
+      estimate,
       (bytes, name) => saveDevizPdfToDownloads(bytes, name, files),
       SAVE_SUCCESS_MESSAGE,
       PDF_FAILURE_REASONS.save,
     );
   }
 
-  _sharePdf(context: C, project: Project, linesByRoom: LinesByRoom): Promise<void> {
+  _sharePdf(context: C, project: Project, estimate: Estimate): Promise<void> {
     const files = this.deps.files;
     return this._withGeneratedPdf(
       context,
       project,
-      linesByRoom,
+      estimate,
       (bytes, name) => shareDevizPdf(bytes, name, files),
       '',
       PDF_FAILURE_REASONS.share,

@@ -3,38 +3,37 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import type { EstimateRoom } from '../../models/estimate';
 import type { EstimateItem } from '../../models/estimate_item';
-import { sumTotals } from '../../utils/estimate_totals';
 import { formatFixed2, formatLei } from '../../utils/money';
 import { WorkScopeDetailCard } from '../../widgets/work_scope_detail_card';
-import type { LinesByRoom } from './estimate_screen_session';
-import { _TotalsRow } from './totals_card';
+import { _LevelTotals } from './totals_card';
 
 /**
- * The lines of the estimate, one card per room. Drawn again only for new `linesByRoom`,
+ * The lines of the estimate, one card per room. Drawn again only for new `rooms`,
  * so the screen's other redraws leave the long list alone.
  */
-export const RoomCards = memo(function RoomCards({ linesByRoom }: { linesByRoom: LinesByRoom }) {
+export const RoomCards = memo(function RoomCards({
+  rooms,
+  vatRate,
+}: {
+  rooms: readonly EstimateRoom[];
+  vatRate: number | null;
+}) {
   return (
     <>
       <Typography variant="h6" component="h2" sx={{ mt: 1 }}>
         Detalii pe camere
       </Typography>
-      {[...linesByRoom.entries()].map(([roomName, roomLines]) => (
-        <_RoomEstimateCard key={roomName} roomName={roomName} lines={roomLines} />
+      {rooms.map((room) => (
+        <_RoomEstimateCard key={room.name} room={room} vatRate={vatRate} />
       ))}
     </>
   );
 });
 
-function _RoomEstimateCard({
-  roomName,
-  lines,
-}: {
-  roomName: string;
-  lines: readonly EstimateItem[];
-}) {
-  const subtotals = sumTotals(lines);
+function _RoomEstimateCard({ room, vatRate }: { room: EstimateRoom; vatRate: number | null }) {
+  const { name: roomName, lines, subtotals } = room;
   return (
     <Card component="section" aria-label={roomName} sx={{ p: 2 }}>
       <Typography
@@ -50,9 +49,7 @@ function _RoomEstimateCard({
         ))}
       </Box>
       <Divider sx={{ my: 1.5 }} />
-      <_TotalsRow label="Subtotal minim" amount={formatLei(subtotals.min)} />
-      <_TotalsRow label="Subtotal mediu" amount={formatLei(subtotals.avg)} emphasised />
-      <_TotalsRow label="Subtotal maxim" amount={formatLei(subtotals.max)} />
+      <_LevelTotals prefix="Subtotal" amounts={subtotals} vat={room.vat} vatRate={vatRate} />
     </Card>
   );
 }

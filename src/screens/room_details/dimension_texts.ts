@@ -51,5 +51,5 @@ export function _saveDimensions(
   if (lengthM <= 0 || widthM <= 0 || heightM <= 0) return;
   // Dimensions so large that an amount would overflow are not stored either.
   if (![lengthM, widthM, heightM].every(isWithinInputBound)) return;
-  appState.updateRoomDimensions(projectId, roomId, texts.name, lengthM, widthM, heightM);
+  appState.updateRoomDimensions(projectId, roomId, texts.name, { lengthM, widthM, heightM });
 }

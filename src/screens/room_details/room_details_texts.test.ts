@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Room, RoomWorkSelection } from '../../models/room';
-import { category, work } from '../../test_support/fixtures';
-import { _syncControllers, EMPTY_TEXTS, type DimensionTexts } from './dimension_texts';
+import { catalogAssets, category, work } from '../../test_support/fixtures';
+import { MemoryPreferencesStore } from '../../platform/preferences';
+import { AppState } from '../../state/app_state';
+import {
+  _saveDimensions,
+  _syncControllers,
+  EMPTY_TEXTS,
+  type DimensionTexts,
+} from './dimension_texts';
 import { listedWorks, sameWorks } from './listed_works';
 import { reconcileOverrideTexts } from './override_texts';
 
@@ -29,6 +36,40 @@ describe('_syncControllers', () => {
     expect(_syncControllers(typed, room())).toBe(typed);
     const synced = _syncControllers(EMPTY_TEXTS, room());
     expect(_syncControllers(synced, room())).toBe(synced);
+  });
+});
+
+describe('_saveDimensions', () => {
+  async function roomAfter(texts: Omit<DimensionTexts, 'name'>) {
+    const state = new AppState({
+      assets: catalogAssets([category('c', [work()])]),
+      preferences: new MemoryPreferencesStore(),
+    });
+    await state.ready;
+    const project = state.createProject('Casa');
+    const added = state.addRoom(project.id, 'Baie');
+    state.updateRoomDimensions(project.id, added.id, 'Baie', {
+      lengthM: 4,
+      widthM: 3,
+      heightM: 2.6,
+    });
+    _saveDimensions(state, project.id, added.id, { name: 'Baie nouă', ...texts });
+    const saved = state.projects[0]!.rooms[0]!;
+    return [saved.name, saved.lengthM, saved.widthM, saved.heightM];
+  }
+
+  it.each([
+    [
+      'three positive sizes',
+      { length: '5,5', width: '2', height: '2.8' },
+      ['Baie nouă', 5.5, 2, 2.8],
+    ],
+    ['a height of 0', { length: '5', width: '2', height: '0' }, ['Baie', 4, 3, 2.6]],
+    ['a width of 0', { length: '5', width: '0,0', height: '2.8' }, ['Baie', 4, 3, 2.6]],
+    ['a negative length', { length: '-5', width: '2', height: '2.8' }, ['Baie', 4, 3, 2.6]],
+    ['an empty height', { length: '5', width: '2', height: '' }, ['Baie', 4, 3, 2.6]],
+  ])('stores the dimensions only when all three are positive: %s', async (_case, texts, stored) => {
+    expect(await roomAfter(texts)).toEqual(stored);
   });
 });
 
