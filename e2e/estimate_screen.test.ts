@@ -67,6 +67,16 @@ test('a build without endpoint or secret saves the PDF and never contacts a serv
   const { text } = await pdfText(await downloadedBytes(saved));
   expect(text).toContain(CLIENT.name);
   expect(text).toContain(total);
+  // Without a server, the device's reference of today, on the screen and in the PDF.
+  const today = new Date();
+  const day = (d: Date) => [d.getDate(), d.getMonth() + 1].map((n) => String(n).padStart(2, '0'));
+  const ymd = `${today.getFullYear()}${day(today).reverse().join('')}`;
+  await expect(estimate.reference).toHaveText(
+    new RegExp(`^Deviz nr\\. VK-${ymd}-[2-9A-HJ-NP-Z]{4}$`),
+  );
+  expect(text).toContain((await estimate.reference.innerText()).trim());
+  const until = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 30);
+  expect(text).toContain(`Valabil până la ${day(until).join('.')}.${until.getFullYear()}`);
 
   // Only the app's own files (and in-memory data and blob addresses) were fetched.
   expect(

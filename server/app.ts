@@ -478,7 +478,7 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
       const check = readSubmission(body);
       if (!check.ok) throw refusals.invalid(check.detail);
 
-      const { client, project, totals, lineCount } = check.submission;
+      const { client, project, totals, lineCount, deviceReference } = check.submission;
       // The secret stays out of the database.
       const { submit_secret: _secret, ...kept } = body;
       const document = JSON.stringify(kept);
@@ -496,6 +496,7 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
           totalAvg: totals.avg,
           totalMax: totals.max,
           lineCount,
+          deviceReference: deviceReference ?? null,
           document,
           documentSha256: createHash('sha256').update(document, 'utf8').digest('hex'),
         },

@@ -13,6 +13,7 @@ import type { StoreLocation } from './open_submission_store';
 import { STORE_KINDS, testStores } from './test_support/stores';
 
 const SECRET = 'secret_de_test_abcde';
+const DEVICE_REFERENCE = 'VK-20260305-7KQM';
 const SCRIPT = resolve(import.meta.dirname, 'list_submissions.ts');
 const stores = testStores();
 
@@ -42,6 +43,8 @@ function hostileDocument(index: number) {
   client.name = HOSTILE.name;
   client.phone = HOSTILE.phone;
   (document.project as Record<string, unknown>).name = HOSTILE.project;
+  // The first one was made while the device waited for the network.
+  if (index === 0) document.device_reference = DEVICE_REFERENCE;
   return document;
 }
 
@@ -99,9 +102,9 @@ describe.each(STORE_KINDS)('the listing of %s', { timeout: 60_000 }, (kind) => {
     for (const line of lines) expect(line).not.toMatch(UNSAFE);
     expect(lines[0]).toMatch(/^Nr\.\s+Primit \(UTC\)\s+Client/);
     expect(lines[1]).toMatch(/^\s*2 /);
-    expect(lines[0]).toMatch(/Total mediu\s+Cu TVA$/);
+    expect(lines[0]).toMatch(/Total mediu\s+Cu TVA {2}Ref\. dispozitiv$/);
     expect(lines[1]).toMatch(/4896\.00 lei\s+5924\.16 lei$/);
-    expect(lines[2]).toMatch(/^\s*1 /);
+    expect(lines[2]).toMatch(/^\s*1 .* lei {2}VK-20260305-7KQM$/);
     expect(lines[1]).toContain('Ion\\u001b[2J\\u001b]0;Plătit\\u0007 Pop <incarcare@exemplu.ro>');
     expect(lines[1]).toContain('Casa\\n  99  2026-03-01');
     expect(lines[1]).toContain('1.00 lei\\u202eabc\\u200b\\\\n');
@@ -125,7 +128,9 @@ describe.each(STORE_KINDS)('the listing of %s', { timeout: 60_000 }, (kind) => {
       total_avg_vat: 1028.16,
       total_avg_with_vat: 5924.16,
       line_count: 12,
+      device_reference: null,
     });
+    expect(rows[1]!.device_reference).toBe(DEVICE_REFERENCE);
     expect((rows[0]!.document as { project: { name: string } }).project.name).toBe(HOSTILE.project);
   });
 
@@ -138,15 +143,15 @@ describe.each(STORE_KINDS)('the listing of %s', { timeout: 60_000 }, (kind) => {
     expect(lines[0]).toBe(
       'id,received_at,client_name,client_email,client_phone,client_message,project_id,project_name,' +
         'notification_state,notification_attempts,notification_sent_at,total_min,total_avg,total_max,' +
-        'vat_rate,total_min_vat,total_avg_vat,total_max_vat,total_min_with_vat,total_avg_with_vat,total_max_with_vat,line_count',
+        'vat_rate,total_min_vat,total_avg_vat,total_max_vat,total_min_with_vat,total_avg_with_vat,total_max_with_vat,line_count,device_reference',
     );
     // Twelve lines of 10.5 + i units at 20, 25.5 and 31 lei, with VAT at 21 %.
     expect(lines[1]).toContain(
-      ',3840,4896,5952,21,806.4,1028.16,1249.92,4646.4,5924.16,7201.92,12',
+      ',3840,4896,5952,21,806.4,1028.16,1249.92,4646.4,5924.16,7201.92,12,"VK-20260305-7KQM"',
     );
     for (const line of lines) expect(line).not.toMatch(UNSAFE);
     expect(lines[1]).toContain(`,"'=HYPERLINK(""http://rau.example"",""0744"")",`);
-    expect(lines[1]).toMatch(/^1,"20\d\d-/);
+    expect(lines[1]).toMatch(/^1,"20\d\d-.*,"VK-20260305-7KQM"$/);
   });
 
   it('says so when nothing has arrived', async () => {

@@ -37,9 +37,12 @@ const MIGRATIONS: readonly string[] = [
      document_sha256 text
    );
    CREATE UNIQUE INDEX submissions_document_sha256 ON submissions (document_sha256);`,
-  // 1 → 2: the e-mail owed about each request and every attempt to send it; the receiving
+  // 1 → 2: the app's own reference of the estimate, by which the office finds what the client holds.
+  `ALTER TABLE submissions ADD COLUMN device_reference text;
+   CREATE INDEX submissions_device_reference ON submissions (device_reference);`,
+  // 2 → 3: the e-mail owed about each request and every attempt to send it; the receiving
   // time indexed for the retention purge.
-  `CREATE TABLE mail_outbox (
+  `CREATE TABLE IF NOT EXISTS mail_outbox (
      id              bigint  GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
      submission_id   bigint  NOT NULL UNIQUE,
      created_at      text    NOT NULL,
@@ -51,8 +54,8 @@ const MIGRATIONS: readonly string[] = [
      sent_at         text,
      last_detail     text
    );
-   CREATE INDEX mail_outbox_due ON mail_outbox (state, next_attempt_at);
-   CREATE TABLE mail_attempts (
+   CREATE INDEX IF NOT EXISTS mail_outbox_due ON mail_outbox (state, next_attempt_at);
+   CREATE TABLE IF NOT EXISTS mail_attempts (
      id            bigint  GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
      outbox_id     bigint  NOT NULL,
      submission_id bigint  NOT NULL,
@@ -60,8 +63,8 @@ const MIGRATIONS: readonly string[] = [
      ok            boolean NOT NULL,
      detail        text    NOT NULL
    );
-   CREATE INDEX mail_attempts_submission ON mail_attempts (submission_id);
-   CREATE INDEX submissions_received_at ON submissions (received_at);`,
+   CREATE INDEX IF NOT EXISTS mail_attempts_submission ON mail_attempts (submission_id);
+   CREATE INDEX IF NOT EXISTS submissions_received_at ON submissions (received_at);`,
 ];
 
 // Any number will do, as long as every receiver on the database uses the same one.
@@ -72,15 +75,17 @@ const MIGRATION_LOCK = 0x64_65_76_69_7a;
 const INSERT = `
 WITH stored AS (
   INSERT INTO submissions (received_at, client_name, client_email, client_phone, client_message,
-    project_id, project_name, total_min, total_avg, total_max, line_count, document, document_sha256)
+    project_id, project_name, total_min, total_avg, total_max, line_count, document, document_sha256,
+    device_reference)
   SELECT $1::text, $2::text, $3::text, $4::text, $5::text, $6::text, $7::text,
-    $8::double precision, $9::double precision, $10::double precision, $11::integer, $12::text, $13::text
+    $8::double precision, $9::double precision, $10::double precision, $11::integer, $12::text, $13::text,
+    $14::text
   WHERE NOT EXISTS (SELECT 1 FROM submissions WHERE document_sha256 = $13::text)
   ON CONFLICT (document_sha256) DO NOTHING
   RETURNING id, received_at
 ), owed AS (
   INSERT INTO mail_outbox (submission_id, created_at, state, attempts, next_attempt_at)
-  SELECT id, received_at, 'pending', 0, received_at FROM stored WHERE $14::boolean
+  SELECT id, received_at, 'pending', 0, received_at FROM stored WHERE $15::boolean
 )
 SELECT id FROM stored`;
 
@@ -237,6 +242,7 @@ export class PgSubmissionStore implements SubmissionStore {
       submission.lineCount,
       submission.document,
       submission.documentSha256,
+      submission.deviceReference,
       options.notify === true,
     ];
     // Each statement commits on its own; a concurrent twin makes the insert wait for its commit

@@ -58,6 +58,7 @@ function submission(receivedAt: string, patch: DocumentPatch = {}): NewSubmissio
     totalAvg: 430,
     totalMax: 557.5,
     lineCount: 2,
+    deviceReference: null,
     document,
     documentSha256: createHash('sha256').update(document).digest('hex'),
   };

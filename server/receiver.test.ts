@@ -158,6 +158,7 @@ describe.each(STORE_KINDS)('the receiver on %s', (kind) => {
       total_avg: 30,
       total_max: 37.5,
       line_count: 1,
+      device_reference: null,
       document,
       document_sha256: createHash('sha256').update(document, 'utf8').digest('hex'),
     });
@@ -176,6 +177,19 @@ describe.each(STORE_KINDS)('the receiver on %s', (kind) => {
     expect(response.status).toBe(201);
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(await response.text()).toBe('{"ok":true,"request_id":1}');
+  });
+
+  it('stores the device’s reference of the estimate with the request', async () => {
+    const origin = await startReceiver();
+
+    const outcome = await client(origin).submitDevizJson(
+      withValue('device_reference', 'VK-20260305-7KQM'),
+    );
+
+    expect(outcome.ok).toBe(true);
+    expect((await storedRows()).map((row) => [row.id, row.device_reference])).toEqual([
+      [1, 'VK-20260305-7KQM'],
+    ]);
   });
 
   it('accepts a document of version 1, without the VAT of the totals', async () => {
@@ -287,6 +301,29 @@ describe.each(STORE_KINDS)('the receiver on %s', (kind) => {
       });
       expect(await storedRows()).toEqual([]);
     });
+    it.each([
+      [jsonInt(20260305), 'device_reference: trebuie să fie un text'],
+      ...['VK-000123', 'VK-20260305-7kqm', 'VK-2026035-7KQM', ' VK-20260305-7KQM'].map((ref) => [
+        ref,
+        'device_reference: trebuie să fie o referință de forma VK-AAAALLZZ-XXXX',
+      ]),
+    ] as [JsonValue, string][])(
+      'refuses the device reference %j with 422',
+      async (reference, detail) => {
+        const origin = await startReceiver();
+
+        const outcome = await client(origin).submitDevizJson(
+          withValue('device_reference', reference),
+        );
+
+        expect(plain(outcome)).toEqual({
+          ok: false,
+          statusCode: 422,
+          message: `Document invalid — ${detail}`,
+        });
+        expect(await storedRows()).toEqual([]);
+      },
+    );
   });
 
   it('refuses every declared key missing or of another JSON type, naming it', async () => {
@@ -305,7 +342,7 @@ describe.each(STORE_KINDS)('the receiver on %s', (kind) => {
     );
     const expected: string[] = [];
     const answered: string[] = [];
-    for (const { path, type } of cases) {
+    for (const { path, type, optional } of cases) {
       const [wrong, kind] = kinds[type]!;
       const inTexts = type === 'string' && typeof path.at(-1) === 'number';
       const named = dottedPath(inTexts ? path.slice(0, -1) : path);
@@ -314,7 +351,10 @@ describe.each(STORE_KINDS)('the receiver on %s', (kind) => {
         [wrong, `${named}: trebuie să fie ${inTexts || texts ? 'o listă de texte' : kind}`],
       ];
       // Removing a list's only element leaves a sound, shorter list.
-      if (typeof path.at(-1) !== 'number') attempts.push([undefined, `${named}: lipsește`]);
+      // A key the document may leave out is no fault when it is absent.
+      if (typeof path.at(-1) !== 'number' && !optional) {
+        attempts.push([undefined, `${named}: lipsește`]);
+      }
       for (const [value, detail] of attempts) {
         const outcome = await service.submitDevizJson(withPath(path, value));
         expected.push(`422 Document invalid — ${detail}`);

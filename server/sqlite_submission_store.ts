@@ -51,7 +51,14 @@ const MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
       'CREATE UNIQUE INDEX IF NOT EXISTS submissions_document_sha256 ON submissions (document_sha256)',
     );
   },
-  // 1 → 2: the e-mail owed about each request and every attempt to send it; the receiving
+  // 1 → 2: the app's own reference of the estimate, by which the office finds what the client holds.
+  (db) => {
+    db.exec('ALTER TABLE submissions ADD COLUMN device_reference TEXT');
+    db.exec(
+      'CREATE INDEX IF NOT EXISTS submissions_device_reference ON submissions (device_reference)',
+    );
+  },
+  // 2 → 3: the e-mail owed about each request and every attempt to send it; the receiving
   // time indexed for the retention purge.
   (db) => {
     db.exec(`

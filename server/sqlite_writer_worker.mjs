@@ -25,10 +25,10 @@ function prepared() {
     insert: db.prepare(
       `INSERT INTO submissions (received_at, client_name, client_email, client_phone,
          client_message, project_id, project_name, total_min, total_avg, total_max,
-         line_count, document, document_sha256)
+         line_count, device_reference, document, document_sha256)
        VALUES (@receivedAt, @clientName, @clientEmail, @clientPhone, @clientMessage,
-         @projectId, @projectName, @totalMin, @totalAvg, @totalMax, @lineCount, @document,
-         @documentSha256)`,
+         @projectId, @projectName, @totalMin, @totalAvg, @totalMax, @lineCount,
+         @deviceReference, @document, @documentSha256)`,
     ),
     owe: db.prepare(
       `INSERT INTO mail_outbox (submission_id, created_at, state, attempts, next_attempt_at)

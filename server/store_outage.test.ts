@@ -86,7 +86,8 @@ describe.runIf(postgresInstalled())('PostgreSQL away', () => {
 
   beforeAll(async () => {
     serverDir = mkdtempSync(join(tmpdir(), 'deviz-pg-outage-'));
-    url = (await run('bash', [THROWAWAY_POSTGRES, 'start', serverDir])).stdout.trim();
+    // Durable: the server is stopped at once below, and what it committed must still be there.
+    url = (await run('bash', [THROWAWAY_POSTGRES, 'start', serverDir, 'durable'])).stdout.trim();
   }, 60_000);
 
   afterAll(async () => {
@@ -164,7 +165,7 @@ describe.runIf(postgresInstalled())('PostgreSQL away', () => {
     try {
       whileDown = [await submit(port, 2), await health(port)];
     } finally {
-      await run('bash', [THROWAWAY_POSTGRES, 'start', serverDir]);
+      await run('bash', [THROWAWAY_POSTGRES, 'start', serverDir, 'durable']);
     }
     const after = await submit(port, 2);
 

@@ -4,6 +4,7 @@ import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { ValueErrorType, type ValueError } from '@sinclair/typebox/errors';
 import { DEVIZ_SCHEMA_VERSIONS } from '../src/models/deviz_schema_versions';
 import { DevizReceivedSchema, KEYS_ADDED_IN_VERSION } from '../src/models/deviz_submission_schema';
+import { DEVICE_REFERENCE_RE } from '../src/utils/estimate_reference';
 
 /**
  * What the receiver keeps of a sound document besides the document itself. Its shape is
@@ -19,6 +20,8 @@ export interface CheckedSubmission {
   readonly project: { readonly id: string; readonly name: string };
   readonly totals: { readonly min: number; readonly avg: number; readonly max: number };
   readonly lineCount: number;
+  /** The app's reference of the estimate, when the document carries one. */
+  readonly deviceReference: string | undefined;
 }
 
 export type SubmissionCheck =
@@ -137,6 +140,13 @@ export function readSubmission(document: Json): SubmissionCheck {
       }
     }
   }
+  const deviceReference = document.device_reference as string | undefined;
+  if (deviceReference !== undefined && !DEVICE_REFERENCE_RE.test(deviceReference)) {
+    return {
+      ok: false,
+      detail: 'device_reference: trebuie să fie o referință de forma VK-AAAALLZZ-XXXX',
+    };
+  }
   const client = document.client as CheckedSubmission['client'];
   const project = document.project as CheckedSubmission['project'];
   const totals = document.totals as CheckedSubmission['totals'];
@@ -152,6 +162,7 @@ export function readSubmission(document: Json): SubmissionCheck {
       project: { id: project.id, name: project.name },
       totals: { min: totals.min, avg: totals.avg, max: totals.max },
       lineCount: (document.lines as unknown[]).length,
+      deviceReference,
     },
   };
 }

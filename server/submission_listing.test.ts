@@ -16,6 +16,7 @@ function row(patch: Partial<StoredSubmission> = {}): StoredSubmission {
     totalAvg: 12.5,
     totalMax: 15,
     lineCount: 1,
+    deviceReference: null,
     document: '{}',
     ...patch,
   };
@@ -55,8 +56,9 @@ describe('the VAT of the listed documents', () => {
   const v1 = JSON.stringify({ schema_version: 1, totals: { min: 10, avg: 12.5, max: 15 } });
 
   it.each([
-    ['version 2', v2, '15.13 lei', ',21,2.1,2.63,3.15,12.1,15.13,18.15,1'],
-    ['version 1', v1, '—', ',,,,,,,,1'],
+    // The device reference, none here, closes the row.
+    ['version 2', v2, '15.13 lei', ',21,2.1,2.63,3.15,12.1,15.13,18.15,1,'],
+    ['version 1', v1, '—', ',,,,,,,,1,'],
   ])('lists and exports a document of %s', (_version, document, text, csv) => {
     const [, line] = formatSubmissions([row({ document })], 'text');
     expect(line).toMatch(new RegExp(`12\\.50 lei\\s+${text}$`));

@@ -59,6 +59,7 @@ const HEADINGS = [
   'E-mail',
   'Total mediu',
   'Cu TVA',
+  'Ref. dispozitiv',
 ];
 /** The right-aligned columns: the number and the amounts. */
 const RIGHT_ALIGNED = new Set([0, 6, 7]);
@@ -94,6 +95,7 @@ function formatTable(rows: readonly StoredSubmission[], mail: MailStatusById): s
       mailStateText(mail.get(row.id)),
       formatLei(row.totalAvg),
       withVatText(row),
+      row.deviceReference ?? '',
     ].map(escapeForTerminal),
   );
   const widths = HEADINGS.map((heading, i) =>
@@ -131,6 +133,7 @@ function fieldsOf(row: StoredSubmission) {
     total_max: row.totalMax,
     ...vatTotalsOf(row),
     line_count: row.lineCount,
+    device_reference: row.deviceReference,
   };
 }
 

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSubmissionStore, type StoreLocation } from './open_submission_store';
 import { SqliteSubmissionStore } from './sqlite_submission_store';
 import { SCHEMA_VERSION, type NewSubmission, type SubmissionStore } from './submission_store';
-import { STORE_KINDS, storedRows, testStores } from './test_support/stores';
+import { backToLayoutOne, STORE_KINDS, storedRows, testStores } from './test_support/stores';
 
 const stores = testStores();
 const DAY = '2026-03-08T10:00:00.000Z';
@@ -26,6 +26,7 @@ function submission(document: string, receivedAt = DAY, patch: Partial<NewSubmis
     totalAvg: 30,
     totalMax: 37.5,
     lineCount: 1,
+    deviceReference: null,
     document,
     documentSha256: createHash('sha256').update(document).digest('hex'),
     ...patch,
@@ -114,6 +115,7 @@ describe.each(STORE_KINDS)('the %s store', (kind) => {
       totalAvg: 1e308,
       totalMax: -5e-324,
       lineCount: 2_147_483_647,
+      deviceReference: 'VK-20260305-7KQM',
     });
 
     await store.insert(given, WEEK_BEFORE);
@@ -191,6 +193,24 @@ describe.each(STORE_KINDS)('the %s store', (kind) => {
     expect(await a.count()).toBe(3);
   });
 
+  it('brings a table of layout 1 up to date: its rows kept without a device reference', async () => {
+    const first = await openStore();
+    await first.insert(submission('{"n":1}'), WEEK_BEFORE);
+    await first.close();
+    open.splice(0);
+    await backToLayoutOne(location);
+
+    const second = await openStore();
+    await second.insert(
+      submission('{"n":2}', DAY, { deviceReference: 'VK-20260305-7KQM' }),
+      WEEK_BEFORE,
+    );
+    expect((await second.list()).map((row) => [row.id, row.deviceReference])).toEqual([
+      [2, 'VK-20260305-7KQM'],
+      [1, null],
+    ]);
+  });
+
   it('fails an insert whose row the table cannot take, and still takes the ones beside it', async () => {
     const store = await openStore();
     const bad = submission('{"bad":1}', DAY, { clientName: null as unknown as string });
@@ -235,7 +255,10 @@ describe('the SQLite file layout', () => {
     open.push(store);
 
     expect(await store.insert(submission('{}'), WEEK_BEFORE)).toEqual({ id: 2, repeat: false });
-    expect((await store.list()).map((row) => row.clientName)).toEqual(['Ștefan Țurcanu', 'Ion']);
+    expect((await store.list()).map((row) => [row.clientName, row.deviceReference])).toEqual([
+      ['Ștefan Țurcanu', null],
+      ['Ion', null],
+    ]);
     const check = new Database(path, { readonly: true });
     expect(check.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     check.close();

@@ -12,6 +12,8 @@ export interface SubmissionFields {
   readonly totalAvg: number;
   readonly totalMax: number;
   readonly lineCount: number;
+  /** The reference the app gave the estimate before the server accepted it; null when none came. */
+  readonly deviceReference: string | null;
   /** The document as received, without the secret. */
   readonly document: string;
 }
@@ -154,7 +156,7 @@ export const DEFAULT_STORE_TIME_LIMITS: StoreTimeLimits = {
 };
 
 /** The version of the table layout this code writes; each store migrates older layouts up to it. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const COLUMN_NAMES = [
   'id',
@@ -169,6 +171,7 @@ export const COLUMN_NAMES = [
   'total_avg',
   'total_max',
   'line_count',
+  'device_reference',
   'document',
 ] as const;
 

@@ -20,6 +20,7 @@ describe('readConfig', () => {
       companyEmail: 'contact@velmora-korvanta.ro',
       adminDefaultPin: '246810',
       vatRate: 21,
+      estimateValidDays: 30,
       retentionMonths: 24,
     });
     expect(isSubmissionEnabled(config)).toBe(false);
@@ -149,6 +150,23 @@ describe('readConfig', () => {
     const config = readConfig(settings({ VITE_COMPANY_SITE: site, VITE_COMPANY_EMAIL: email }));
     expect([config.companySite, config.companyEmail]).toEqual([site, email]);
   });
+
+  it.each([
+    [' 14 ', 14],
+    ['1', 1],
+    ['365', 365],
+  ])('reads the estimate validity %j as %i days', (text, days) => {
+    expect(readConfig(settings({ VITE_ESTIMATE_VALID_DAYS: text })).estimateValidDays).toBe(days);
+  });
+
+  it.each(['0', '366', '30.5', '-5', 'treizeci', '1e2'])(
+    'refuses the estimate validity %j, naming the setting',
+    (text) => {
+      expect(() => readConfig(settings({ VITE_ESTIMATE_VALID_DAYS: text }))).toThrow(
+        /^VITE_ESTIMATE_VALID_DAYS: /,
+      );
+    },
+  );
 
   it('keeps the company settings as given, trimmed', () => {
     const config = readConfig(

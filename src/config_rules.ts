@@ -12,6 +12,8 @@ export interface AppConfig {
   readonly companyEmail: string;
   /** Six digits. */
   readonly adminDefaultPin: string;
+  /** Days an estimate's prices hold, counted from the document's date. */
+  readonly estimateValidDays: number;
   /** How many months the company keeps a client's request (the receiver's own setting). */
   readonly retentionMonths: number;
   /** The company's VAT rate in percent; null for a company not registered for VAT. */
@@ -22,6 +24,8 @@ export type RawSettings = Readonly<Record<string, string | undefined>>;
 
 export const DEFAULT_COMPANY_SITE = 'velmora-korvanta.ro';
 export const DEFAULT_COMPANY_EMAIL = 'contact@velmora-korvanta.ro';
+export const DEFAULT_ESTIMATE_VALID_DAYS = 30;
+const MAX_ESTIMATE_VALID_DAYS = 365;
 /** Months a client's request is kept unless the company says otherwise. */
 export const DEFAULT_RETENTION_MONTHS = 24;
 const MAX_RETENTION_MONTHS = 1200;
@@ -116,6 +120,7 @@ export function readConfig(env: RawSettings): AppConfig {
   const companySite = (env.VITE_COMPANY_SITE ?? '').trim() || DEFAULT_COMPANY_SITE;
   const companyEmail = (env.VITE_COMPANY_EMAIL ?? '').trim() || DEFAULT_COMPANY_EMAIL;
   const adminDefaultPin = (env.VITE_ADMIN_DEFAULT_PIN ?? '').trim();
+  const validDaysText = (env.VITE_ESTIMATE_VALID_DAYS ?? '').trim();
   const retentionText = (env.VITE_RETENTION_MONTHS ?? '').trim();
   const retentionMonths =
     retentionText === '' ? DEFAULT_RETENTION_MONTHS : readRetentionMonths(retentionText);
@@ -134,6 +139,17 @@ export function readConfig(env: RawSettings): AppConfig {
   if (!/^\d{6}$/.test(adminDefaultPin)) {
     throw new ConfigError('VITE_ADMIN_DEFAULT_PIN', 'must be exactly six digits');
   }
+  if (validDaysText !== '' && !/^\d{1,3}$/.test(validDaysText)) {
+    throw new ConfigError('VITE_ESTIMATE_VALID_DAYS', 'must be a whole number of days');
+  }
+  const estimateValidDays =
+    validDaysText === '' ? DEFAULT_ESTIMATE_VALID_DAYS : Number(validDaysText);
+  if (estimateValidDays < 1 || estimateValidDays > MAX_ESTIMATE_VALID_DAYS) {
+    throw new ConfigError(
+      'VITE_ESTIMATE_VALID_DAYS',
+      `must be from 1 to ${MAX_ESTIMATE_VALID_DAYS} days`,
+    );
+  }
   const vatRate = readVatRate(env.VITE_COMPANY_VAT);
   return {
     submitUrl,
@@ -142,6 +158,7 @@ export function readConfig(env: RawSettings): AppConfig {
     companyEmail,
     adminDefaultPin,
     vatRate,
+    estimateValidDays,
     retentionMonths,
   };
 }

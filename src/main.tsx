@@ -120,6 +120,7 @@ function createScreenServices(queue: SubmissionQueue | undefined): ScreenService
     },
     documentSettings: config,
     submission: queue && isSubmissionEnabled(config) ? { queue, settings: config } : undefined,
+    today: () => device.clock.nowDate(),
   };
 }
 

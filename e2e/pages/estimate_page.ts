@@ -86,6 +86,8 @@ export class EstimatePage {
   readonly menuButton: Locator;
   readonly totals: Locator;
   readonly changeContact: Locator;
+  /** "Deviz nr. …", shown once a PDF of the estimate was made. */
+  readonly reference: Locator;
   readonly progress: Locator;
   readonly clientDialog: ClientDialogPage;
 
@@ -95,6 +97,7 @@ export class EstimatePage {
     this.menuButton = bar.getByRole('button', { name: 'Acțiuni PDF' });
     this.totals = page.getByRole('region', { name: 'Total proiect' });
     this.changeContact = page.getByRole('button', { name: 'Schimbă datele solicitantului' });
+    this.reference = this.totals.getByText(/^Deviz nr\. /);
     this.progress = page.getByRole('progressbar');
     this.clientDialog = new ClientDialogPage(page);
   }

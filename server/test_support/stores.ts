@@ -126,3 +126,22 @@ export async function everyTable(
   for (const name of names) tables[name] = await query(location, `SELECT * FROM "${name}"`);
   return tables;
 }
+
+/**
+ * Takes a store's table back to layout 1, from before the device reference, as an
+ * older receiver left it: rows kept, the column and its index gone.
+ */
+export async function backToLayoutOne(location: StoreLocation): Promise<void> {
+  // Everything later layouts added, newest first.
+  await query(location, 'DROP TABLE IF EXISTS mail_attempts');
+  await query(location, 'DROP TABLE IF EXISTS mail_outbox');
+  await query(location, 'DROP INDEX IF EXISTS submissions_received_at');
+  await query(location, 'DROP INDEX submissions_device_reference');
+  await query(location, 'ALTER TABLE submissions DROP COLUMN device_reference');
+  await query(
+    location,
+    location.databaseUrl === undefined
+      ? 'PRAGMA user_version = 1'
+      : 'UPDATE deviz_schema_version SET version = 1',
+  );
+}

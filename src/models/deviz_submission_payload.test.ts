@@ -39,8 +39,19 @@ function line(patch: Partial<EstimateItemFields>): EstimateItem {
   });
 }
 
-function payloadFor(lines: EstimateItem[], request: DevizClientRequest, project: Project) {
-  return DevizSubmissionPayload.build(request, Estimate.fromLines(lines), project, settings);
+function payloadFor(
+  lines: EstimateItem[],
+  request: DevizClientRequest,
+  project: Project,
+  reference?: string,
+) {
+  return DevizSubmissionPayload.build(
+    request,
+    Estimate.fromLines(lines),
+    project,
+    settings,
+    reference,
+  );
 }
 
 describe('DevizSubmissionPayload', () => {
@@ -82,7 +93,7 @@ describe('DevizSubmissionPayload', () => {
       '   ',
     );
 
-    const text = encodeJson(payloadFor(lines, request, project).toJson());
+    const text = encodeJson(payloadFor(lines, request, project, 'VK-20260305-7KQM').toJson());
 
     expect(text).toBe(
       '{"submit_secret":"secret_de_test_abcde","schema_version":2,' +
@@ -114,7 +125,8 @@ describe('DevizSubmissionPayload', () => {
         '"work_description":"","work_includes":[],"work_excludes":[],"work_notes":""}' +
         '],' +
         '"app":{"name":"VELMORA Korvanta","legal_name":"VELMORA KORVANTA SRL",' +
-        '"site":"velmora-korvanta.ro","version":"1.0.0+1"}}',
+        '"site":"velmora-korvanta.ro","version":"1.0.0+1"},' +
+        '"device_reference":"VK-20260305-7KQM"}',
     );
   });
 
@@ -154,7 +166,7 @@ describe('DevizSubmissionPayload', () => {
     const project = new Project('p1', 'P', [room('r1', 'Baie')]);
     const request = new DevizClientRequest('Ana', 'a@b.ro', '0744902613', 'Salut');
     const withDetails = line({ includes: ['adeziv'], excludes: ['materiale'] });
-    const document = () => payloadFor([withDetails], request, project).toJson();
+    const document = () => payloadFor([withDetails], request, project, 'VK-20260305-7KQM').toJson();
 
     /** The value at `path` (array elements at index 0) of a document. */
     const at = (doc: DevizDocument, path: readonly (string | number)[]): unknown =>

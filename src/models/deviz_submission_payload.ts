@@ -32,12 +32,15 @@ export class DevizSubmissionPayload {
   /**
    * Builds the document from the project's estimate: its lines in estimate order, its
    * room subtotals and totals as the estimate summed them (nothing is summed here).
+   * `deviceReference`, the reference the device gave the estimate, goes last, so that
+   * the receiver can store it with the request.
    */
   static build(
     request: DevizClientRequest,
     estimate: Estimate,
     project: Project,
     settings: DevizPayloadSettings,
+    deviceReference?: string,
   ): DevizSubmissionPayload {
     const { totals, vat } = estimate;
     const document: WrittenSubmission = {
@@ -77,7 +80,9 @@ export class DevizSubmissionPayload {
         version: APP_VERSION,
       },
     };
-    return new DevizSubmissionPayload(Object.freeze(document));
+    const sent: WrittenSubmission =
+      deviceReference === undefined ? document : { ...document, device_reference: deviceReference };
+    return new DevizSubmissionPayload(Object.freeze(sent));
   }
 
   /** A fresh shallow copy of the document, same keys in the same order. */
@@ -124,7 +129,14 @@ function roomSummary(room: EstimateRoom): WrittenSubmission['rooms'][number] {
  * does not change the estimate) and the sender's identity (the same for every document
  * of a build). Every other key counts, so a key added to the document counts too.
  */
-export const NOT_IN_FINGERPRINT = ['submit_secret', 'client', 'project.name', 'app'] as const;
+export const NOT_IN_FINGERPRINT = [
+  'submit_secret',
+  'client',
+  'project.name',
+  'app',
+  // Made from the content; it names the estimate, it is not part of it.
+  'device_reference',
+] as const;
 
 const NO_CLIENT = { name: '', email: '', phone: '', message: '' } as DevizClientRequest;
 const NO_SETTINGS: DevizPayloadSettings = { submitSecret: '', companySite: '' };

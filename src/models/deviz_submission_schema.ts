@@ -88,6 +88,8 @@ export const DevizSubmissionSchema = Type.Object({
   rooms: Type.Array(DevizRoomSchema),
   lines: Type.Array(DevizLineSchema),
   app: DevizAppSchema,
+  /** The reference the app gave the estimate ("VK-20260305-7KQM"); any version may carry it. */
+  device_reference: Type.Optional(Text),
 });
 
 export type DevizSubmission = Static<typeof DevizSubmissionSchema>;

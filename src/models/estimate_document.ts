@@ -6,6 +6,8 @@ export interface EstimateDocumentSettings {
   /** The company's bare web domain. */
   readonly companySite: string;
   readonly companyEmail: string;
+  /** Days the prices hold from the document's date; 30 when not given. */
+  readonly estimateValidDays?: number;
 }
 
 /**
@@ -18,6 +20,8 @@ export interface EstimateDocument {
   readonly client: DevizClientRequest;
   readonly projectName: string;
   readonly settings: EstimateDocumentSettings;
+  /** "VK-…", printed as "Deviz nr. …" when there is one. */
+  readonly reference?: string;
 }
 
 /** The document of `estimate`; only the printed settings are kept, never the submit secret. */
@@ -26,15 +30,19 @@ export function estimateDocument(
   client: DevizClientRequest,
   projectName: string,
   settings: EstimateDocumentSettings,
+  reference?: string,
 ): EstimateDocument {
+  const { companySite, companyEmail, estimateValidDays } = settings;
   return Object.freeze({
     estimate,
     client,
     projectName,
     settings: Object.freeze({
-      companySite: settings.companySite,
-      companyEmail: settings.companyEmail,
+      companySite,
+      companyEmail,
+      ...(estimateValidDays === undefined ? {} : { estimateValidDays }),
     }),
+    ...(reference === undefined ? {} : { reference }),
   });
 }
 
@@ -46,5 +54,6 @@ export function decodeEstimateDocument(clone: EstimateDocument): EstimateDocumen
     new DevizClientRequest(name, email, phone, message),
     clone.projectName,
     clone.settings,
+    clone.reference,
   );
 }

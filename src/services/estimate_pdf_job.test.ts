@@ -60,6 +60,7 @@ describe('the PDF worker job', () => {
     expect(job().document.settings).toEqual({
       companySite: config.companySite,
       companyEmail: config.companyEmail,
+      estimateValidDays: 30,
     });
     expect(JSON.stringify(job())).not.toContain('secret-value-1234');
   });

@@ -4,6 +4,7 @@ import type { Estimate } from '../models/estimate';
 import type { FontMetrics } from './pdf_assets';
 import { clientBox, totalsBox } from './pdf_layout_boxes';
 import { LayoutCursor } from './pdf_layout_flow';
+import { labourOnlyNote } from './pdf_layout_labour_note';
 import { footerLayout, letterhead } from './pdf_layout_letterhead';
 import { PAGE_OPTIONS } from './pdf_layout_page';
 import { compareLowerCase, roomSection } from './pdf_layout_room_table';
@@ -14,7 +15,11 @@ export interface EstimatePdfContent {
   readonly client: DevizClientRequest;
   readonly estimate: Estimate;
   readonly projectName: string;
+  /** Printed as "Deviz nr. …" when given. */
+  readonly reference?: string;
   readonly date: string;
+  /** The last day the prices hold, as the date is written. */
+  readonly validUntil: string;
   readonly companyEmail: string;
   readonly companyWebLine: string;
   readonly regularFont: Uint8Array;
@@ -33,6 +38,8 @@ export function layEstimatePdf(content: EstimatePdfContent): Promise<Uint8Array>
   const doc = new PDFDocument({
     ...PAGE_OPTIONS,
     autoFirstPage: true,
+    // The footers are drawn last, when the page count is known.
+    bufferPages: true,
     font: null,
   });
   // The library writes its own producer and date; the document names no title or author.
@@ -56,8 +63,11 @@ export function layEstimatePdf(content: EstimatePdfContent): Promise<Uint8Array>
     cursor.flow(roomSection(type, room));
   }
   cursor.space(first ? 18 : 16);
-  cursor.flow([totalsBox(type, content.estimate)]);
-  cursor.endPage();
+  const note = labourOnlyNote(type, content.estimate.lines);
+  // The note stays with the box it explains.
+  const totals = { ...totalsBox(type, content.estimate), keepWithNext: note.length > 0 };
+  cursor.flow([totals, ...note]);
+  cursor.finish();
   doc.end();
   return bytes;
 }

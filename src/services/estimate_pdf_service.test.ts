@@ -3,7 +3,7 @@ import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { readConfig } from '../config_rules';
 import { DevizClientRequest } from '../models/deviz_client_request';
 import { Estimate } from '../models/estimate';
-import { estimateDocument } from '../models/estimate_document';
+import { estimateDocument, type EstimateDocumentSettings } from '../models/estimate_document';
 import { EstimateItem, type EstimateItemFields } from '../models/estimate_item';
 import type { AssetBundle } from '../platform/asset_bundle';
 import { FakeClock } from '../platform/clock';
@@ -60,16 +60,32 @@ function clockAt(date: Date): FakeClock {
   return new FakeClock(date.getTime() * 1000);
 }
 
-/** The service, called as the tests read best: client, lines by room, project name. */
-function service(assets: AssetBundle = disk, date = new Date(2026, 2, 5, 10, 30)) {
+/**
+ * The service, called as the tests read best: client, lines by room, project name and,
+ * when given, the reference; `settings` patches what the document prints.
+ */
+function service(
+  assets: AssetBundle = disk,
+  date = new Date(2026, 2, 5, 10, 30),
+  settings: Partial<EstimateDocumentSettings> = {},
+) {
   const pdf = new EstimatePdfService(assets, clockAt(date));
   return {
     generate: (
       details: DevizClientRequest,
       linesByRoom: ReadonlyMap<string, readonly EstimateItem[]>,
       projectName: string,
+      reference?: string,
     ) =>
-      pdf.generate(estimateDocument(Estimate.fromRooms(linesByRoom), details, projectName, config)),
+      pdf.generate(
+        estimateDocument(
+          Estimate.fromRooms(linesByRoom),
+          details,
+          projectName,
+          { ...config, ...settings },
+          reference,
+        ),
+      ),
   };
 }
 
@@ -167,6 +183,9 @@ interface CanvasFactory {
   };
 }
 
+/** Lower-cased, code unit by code unit, as the document orders works. */
+const compareLower = (a: string, b: string) =>
+  a.toLowerCase() < b.toLowerCase() ? -1 : a.toLowerCase() > b.toLowerCase() ? 1 : 0;
 const texts = (pages: Run[][]): string[] => pages.flat().map((r) => r.str);
 const find = (pages: Run[][], str: string): Run => {
   const run = pages.flat().find((r) => r.str === str);
@@ -188,6 +207,16 @@ const MARGIN = 26;
 const DISCLAIMER =
   'Prețurile sunt estimative și pot varia în funcție de condițiile din teren. Oferta fermă se stabilește după vizionarea locației.';
 const CONTACT = 'VELMORA KORVANTA SRL · oferte@exemplu-firma.ro · 0744902613 · Județ Arad';
+const LABOUR_ONLY = 'Prețurile includ doar manopera; materialele nu sunt incluse în acest deviz.';
+const pageNumber = (n: number, count: number) => `Pagina ${n} din ${count}`;
+/** Each page ends with the disclaimer, the contact line and the page number. */
+const FOOTER_RUNS = 3;
+const footerOf = (pages: Run[][], i: number) => pages[i]!.slice(-FOOTER_RUNS);
+const bodyOf = (runs: Run[]) => runs.slice(0, -FOOTER_RUNS);
+/** Inner edges of the table's outer lines. */
+const TABLE_INNER_LEFT = MARGIN + 0.65;
+const TABLE_INNER_RIGHT = PAGE_WIDTH - MARGIN - 0.65;
+const HEADER_TITLES = ['Lucrare', 'U.M.', 'Cant.', 'Dif.', 'Total min', 'Total mediu', 'Total max'];
 
 // ---- tests ------------------------------------------------------------------
 
@@ -216,6 +245,7 @@ describe('EstimatePdfService.generate', () => {
           ['dormitor', [line({ workName: 'Parchet' })]],
         ]),
         'Renovare apartament',
+        'VK-000123',
       );
       pages = await readPdf(bytes);
     });
@@ -239,22 +269,29 @@ describe('EstimatePdfService.generate', () => {
       );
     });
 
-    it('prints the letterhead with the configured web line and e-mail, the date and the project', () => {
-      expect(texts(pages).slice(0, 10)).toEqual([
+    it('prints the letterhead with the configured web line and e-mail, the reference, the dates and the project', () => {
+      expect(texts(pages).slice(0, 12)).toEqual([
         'VELMORA KORVANTA SRL',
         'Deviz estimativ — lucrări și manoperă',
         'https://exemplu-firma.ro · exemplu-firma.ro',
         'E-mail: oferte@exemplu-firma.ro',
         'Telefon: 0744902613',
         'Județ: Arad',
+        'Deviz nr. VK-000123',
         'Data document',
         '05.03.2026',
+        'Valabil până la 04.04.2026',
         'Proiect',
         'Renovare apartament',
       ]);
       expect(find(pages, 'VELMORA KORVANTA SRL').bold).toBe(true);
+      expect(find(pages, 'Deviz nr. VK-000123').bold).toBe(true);
       expect(find(pages, '05.03.2026').bold).toBe(true);
       expect(find(pages, 'Data document').bold).toBe(false);
+      // The right-hand column keeps its texts flush with the right margin.
+      for (const t of ['Deviz nr. VK-000123', '05.03.2026', 'Valabil până la 04.04.2026']) {
+        expect(find(pages, t).x + find(pages, t).width).toBeCloseTo(PAGE_WIDTH - MARGIN, 1);
+      }
     });
 
     it('prints the client box with trimmed values and no message lines for an empty message', () => {
@@ -362,20 +399,32 @@ describe('EstimatePdfService.generate', () => {
         '440.00 lei',
         '92.40 lei',
         '532.40 lei',
+        LABOUR_ONLY,
         DISCLAIMER,
         CONTACT,
+        pageNumber(2, 2),
       ]);
       expect(rowOf(pages, 'Total mediu (estimare principală)').every((r) => r.bold)).toBe(true);
     });
 
-    it('centres the disclaimer and the bold contact line at the foot of the page', () => {
-      for (const runs of pages) {
-        const [disclaimer, contact] = runs.slice(-2);
-        expect([disclaimer!.str, contact!.str, contact!.bold]).toEqual([DISCLAIMER, CONTACT, true]);
+    it('centres the disclaimer and the bold contact line at the foot of each page, the page number at the right', () => {
+      pages.forEach((_, i) => {
+        const [disclaimer, contact, number] = footerOf(pages, i);
+        expect([disclaimer!.str, contact!.str, contact!.bold, number!.str, number!.bold]).toEqual([
+          DISCLAIMER,
+          CONTACT,
+          true,
+          pageNumber(i + 1, pages.length),
+          false,
+        ]);
         for (const run of [disclaimer!, contact!]) {
           expect(run.x + run.width / 2).toBeCloseTo(PAGE_WIDTH / 2, 0);
         }
-      }
+        // On the contact line, clear of it, ending at the right margin.
+        expect(number!.y).toBeCloseTo(contact!.y, 0);
+        expect(number!.x).toBeGreaterThan(contact!.x + contact!.width + 8);
+        expect(number!.x + number!.width).toBeCloseTo(PAGE_WIDTH - MARGIN, 1);
+      });
     });
   });
 
@@ -452,12 +501,29 @@ describe('EstimatePdfService.generate', () => {
   });
 
   it.each([
-    [new Date(2026, 2, 5, 0, 0), '05.03.2026'],
-    [new Date(2025, 11, 31, 23, 59), '31.12.2025'],
-    [new Date(2027, 9, 10, 12, 0), '10.10.2027'],
-  ])('dates the document with the local date %#', async (date, expected) => {
+    [new Date(2026, 2, 5, 0, 0), '05.03.2026', 'Valabil până la 04.04.2026'],
+    [new Date(2025, 11, 31, 23, 59), '31.12.2025', 'Valabil până la 30.01.2026'],
+    [new Date(2027, 9, 10, 12, 0), '10.10.2027', 'Valabil până la 09.11.2027'],
+    // Across the change to summer time, still whole calendar days.
+    [new Date(2026, 2, 1, 0, 30), '01.03.2026', 'Valabil până la 31.03.2026'],
+  ])('dates the document with the local date %#, valid 30 days', async (date, expected, until) => {
     const pages = await readPdf(await service(disk, date).generate(client(), rooms([]), 'P'));
-    expect(texts(pages)[7]).toBe(expected);
+    expect(texts(pages).slice(6, 9)).toEqual(['Data document', expected, until]);
+  });
+
+  it.each([
+    ['VK-000123', 14, 'Valabil până la 19.03.2026'],
+    // The widest code letters still keep the reference on one line.
+    ['VK-20260305-WWWW', 365, 'Valabil până la 05.03.2027'],
+  ])('heads the document with reference %s, valid %i days', async (reference, days, until) => {
+    const pdf = service(disk, new Date(2026, 2, 5), { estimateValidDays: days });
+    const pages = await readPdf(await pdf.generate(client(), rooms([]), 'P', reference));
+    expect(texts(pages).slice(6, 10)).toEqual([
+      `Deviz nr. ${reference}`,
+      'Data document',
+      '05.03.2026',
+      until,
+    ]);
   });
 
   it.each([
@@ -492,7 +558,9 @@ describe('EstimatePdfService.generate', () => {
       texts(pages).find((t) => t.startsWith('E-mail: iii'))!,
     );
     const rightColumn = Math.min(
-      ...['Data document', '05.03.2026', 'Proiect', 'P'].map((t) => find(pages, t).x),
+      ...['Data document', '05.03.2026', 'Valabil până la 04.04.2026', 'Proiect', 'P'].map(
+        (t) => find(pages, t).x,
+      ),
     );
     // The address breaks letter by letter, so its first line ends within one narrow
     // letter (about 2.5 pt) of the right-hand column: nothing stands between the two.
@@ -527,7 +595,16 @@ describe('EstimatePdfService.generate', () => {
   });
 
   describe('the scope row', () => {
-    const lucrareRight = MARGIN + 0.65 + ((PAGE_WIDTH - 2 * MARGIN - 1.3) * 2.35) / 7.09;
+    const detailsLeft = TABLE_INNER_LEFT + 6;
+    const detailsRight = TABLE_INNER_RIGHT - 6;
+    const scopeOf = async (details: Partial<EstimateItemFields>) => {
+      const lines = [line({ workName: 'Vopsit', ...details })];
+      const bytes = await service().generate(client(), rooms([['Baie', lines]]), 'P');
+      const pages = await readPdf(bytes);
+      const from = texts(pages).indexOf('Normal') + 1;
+      const to = texts(pages).indexOf('Subtotal cameră');
+      return { bytes, pages, scope: pages[0]!.slice(from + 3, to) }; // after the row's three amounts
+    };
 
     it.each([
       ['no details', {}, []],
@@ -538,6 +615,7 @@ describe('EstimatePdfService.generate', () => {
         ['Detalii lucrare', 'Include', '• Curățenie'],
       ],
       [
+        // The two lists stand side by side, so their lines read across.
         'every detail',
         {
           description: '  Două straturi de vopsea.  ',
@@ -550,10 +628,10 @@ describe('EstimatePdfService.generate', () => {
           'Descriere',
           'Două straturi de vopsea.',
           'Include',
-          '• Protejare mobilier',
-          '• Vopsire',
           'Nu include',
+          '• Protejare mobilier',
           '• Vopseaua',
+          '• Vopsire',
           'Note',
           'Culoarea o alege clientul.',
         ],
@@ -561,17 +639,80 @@ describe('EstimatePdfService.generate', () => {
     ] as [string, Partial<EstimateItemFields>, string[]][])(
       'with %s',
       async (_, details, expected) => {
-        const lines = [line({ workName: 'Vopsit', ...details })];
-        const pages = await readPdf(
-          await service().generate(client(), rooms([['Baie', lines]]), 'P'),
-        );
-        const from = texts(pages).indexOf('Normal') + 1;
-        const to = texts(pages).indexOf('Subtotal cameră');
-        const scope = pages[0]!.slice(from + 3, to); // after the row's three amounts
+        const { scope } = await scopeOf(details);
         expect(scope.map((r) => r.str)).toEqual(expected);
-        for (const run of scope) expect(run.x + run.width).toBeLessThanOrEqual(lucrareRight);
+        for (const run of scope) {
+          expect(run.x).toBeGreaterThanOrEqual(detailsLeft - 0.01);
+          expect(run.x + run.width).toBeLessThanOrEqual(detailsRight + 0.01);
+        }
       },
     );
+
+    it('spans the table’s full width, with no empty cells beside it', async () => {
+      const description = Array.from({ length: 40 }, (_, i) => `strat${i}`).join(' ');
+      const { bytes, pages, scope } = await scopeOf({ description, includes: ['Curățenie'] });
+      const first = scope.find((r) => r.str.startsWith('strat0 '))!;
+      // The description wraps at the table's right edge, far past the work's own column.
+      expect(first.x).toBeCloseTo(detailsLeft, 1);
+      expect(detailsRight - (first.x + first.width)).toBeLessThan(30);
+      // Above the details' first line only the table's two outer lines; across the line row, all eight.
+      const outer = await verticalLinesAt(bytes, 0, find(pages, 'Detalii lucrare').top + 3);
+      expect(outer).toHaveLength(2);
+      expect(outer[0]![0]).toBeCloseTo(MARGIN, 0);
+      expect(outer[1]![1]).toBeCloseTo(PAGE_WIDTH - MARGIN, 0);
+      const row = await verticalLinesAt(bytes, 0, find(pages, 'Vopsit').top + 3);
+      expect(row).toHaveLength(8);
+    });
+
+    it('sets the inclusions at the left and the exclusions from the middle, line beside line', async () => {
+      const { pages } = await scopeOf({
+        includes: ['Protejare', 'Vopsire'],
+        excludes: ['Vopseaua'],
+      });
+      const middle = (detailsLeft + detailsRight) / 2;
+      expect(find(pages, 'Include').x).toBeCloseTo(detailsLeft, 1);
+      expect(find(pages, 'Nu include').x).toBeGreaterThan(middle);
+      expect(find(pages, 'Nu include').x).toBeLessThan(middle + 16);
+      expect(find(pages, '• Vopseaua').y).toBeCloseTo(find(pages, '• Protejare').y, 1);
+      expect(find(pages, '• Vopseaua').x).toBeCloseTo(find(pages, 'Nu include').x, 1);
+    });
+  });
+
+  describe('the line that the prices are labour only', () => {
+    const says = (workName: string, patch: Partial<EstimateItemFields>) =>
+      line({ workName, ...patch });
+    const silent = (workName: string) => line({ workName, excludes: ['Materialul autonivelant'] });
+
+    it.each([
+      ['an estimate without lines', [], true],
+      ['works that say nothing of the materials', [silent('A'), silent('B')], true],
+      [
+        'one work of two that says so',
+        [silent('A'), says('B', { excludes: ['Materialele'] })],
+        true,
+      ],
+      [
+        'works that each say so in their own words',
+        [
+          says('A', { excludes: ['Materialele.'] }),
+          says('B', { notes: 'Prețul nu include materialele.' }),
+          says('C', { description: 'Montaj fără materiale, doar manopera.' }),
+        ],
+        false,
+      ],
+    ] as [string, EstimateItem[], boolean][])('with %s: %s', async (_, lines, shown) => {
+      const linesByRoom = rooms(lines.length > 0 ? [['Baie', lines]] : []);
+      const pages = await readPdf(await service().generate(client(), linesByRoom, 'P'));
+      const all = pages.flatMap(bodyOf).map((r) => r.str);
+      // Right under the totals box, as the document's last text.
+      expect(all.at(-1) === LABOUR_ONLY).toBe(shown);
+      expect(all.includes(LABOUR_ONLY)).toBe(shown);
+      if (shown) {
+        const note = find(pages, LABOUR_ONLY);
+        expect(note.x).toBeCloseTo(MARGIN, 1);
+        expect(find(pages, 'Total maxim').y - note.y).toBeLessThan(40);
+      }
+    });
   });
 
   it('extracts Romanian letters and the signs —, ·, • and × as written', async () => {
@@ -617,37 +758,73 @@ describe('EstimatePdfService.generate', () => {
       expect(pages.length).toBeGreaterThanOrEqual(3);
     });
 
-    it('ends every page with the disclaimer and the contact line', () => {
-      for (const runs of pages) {
-        expect(runs.slice(-2).map((r) => r.str)).toEqual([DISCLAIMER, CONTACT]);
-        const disclaimer = runs.at(-2)!;
-        expect(runs.slice(0, -2).every((r) => r.y > disclaimer.y + 8)).toBe(true);
+    it('ends every page with the disclaimer, the contact line and the page’s number', () => {
+      pages.forEach((runs, i) => {
+        expect(footerOf(pages, i).map((r) => r.str)).toEqual([
+          DISCLAIMER,
+          CONTACT,
+          pageNumber(i + 1, pages.length),
+        ]);
+        const disclaimer = runs.at(-FOOTER_RUNS)!;
+        expect(bodyOf(runs).every((r) => r.y > disclaimer.y + 8)).toBe(true);
         expect(runs.at(-1)!.y).toBeLessThan(50);
-      }
+      });
     });
 
-    it('has no page numbers', () => {
-      const strays = texts(pages).filter((t) => /^\d+$|\d+\s*\/\s*\d+|pagin|page/i.test(t));
+    it('names the page nowhere but in the footer', () => {
+      const strays = pages
+        .flatMap(bodyOf)
+        .map((r) => r.str)
+        .filter((t) => /^\d+$|\d+\s*\/\s*\d+|pagin|page/i.test(t));
       expect(strays).toEqual([]);
     });
 
-    it('does not repeat the header row on a continued table', () => {
-      expect(texts(pages).filter((t) => t === 'Cant.')).toHaveLength(1);
+    it('repeats the header row at the top of every page the table continues on', () => {
       for (const runs of pages.slice(1)) {
-        expect(runs[0]!.str).toMatch(/^(Tencuire|Detalii lucrare|Subtotal cameră|Total general)/);
+        expect(runs.slice(0, HEADER_TITLES.length).map((r) => [r.str, r.bold])).toEqual(
+          HEADER_TITLES.map((t) => [t, true]),
+        );
+        // Right at the top margin: the row's own line and padding above its text.
+        expect(PAGE_HEIGHT - 28 - runs[0]!.top).toBeCloseTo(0.65 + 7, 1);
       }
+      expect(texts(pages).filter((t) => t === 'Cant.')).toHaveLength(pages.length);
     });
 
-    it('never splits a row across pages', () => {
+    it('never splits a line row, and continues details at their own lines under the work’s name', () => {
       for (let i = 0; i < count; i++) {
-        const page = pageOf(pages, name(i));
-        expect(pageOf(pages, `${(i + 1) * 3}.00 lei`)).toBe(page);
-        if (i % 2 === 0) {
-          expect(pageOf(pages, `• Început ${i}`)).toBe(pageOf(pages, `Sfârșit ${i}`));
-        }
+        expect(rowOf(pages, name(i)).map((r) => r.str)).toEqual([
+          name(i),
+          'mp',
+          `${i + 1}.00`,
+          '1.00×',
+          ...[1, 2, 3].map((price) => `${(i + 1) * price}.00 lei`),
+        ]);
       }
-      expect(pageOf(pages, '• Etapă 1')).toBe(pageOf(pages, '• Etapă 35'));
-      expect(pageOf(pages, 'Tencuire zz detalii lungi')).toBe(pageOf(pages, '• Etapă 1'));
+      const continued = pages.slice(1).flatMap((runs, i) => {
+        const head = runs[HEADER_TITLES.length]!.str;
+        const work = /^Detalii lucrare — (.+) \(continuare\)$/.exec(head)?.[1];
+        return work === undefined ? [] : [{ work, page: i + 1 }];
+      });
+      expect(continued.length).toBeGreaterThan(1);
+      for (const { work, page } of continued) {
+        // The page before ends with the work's row and at least three lines of its details…
+        const before = bodyOf(pages[page - 1]!);
+        const row = before.findIndex((r) => r.str === work);
+        expect(row).toBeGreaterThanOrEqual(0);
+        const detailsBefore = before.slice(row + 8); // the row's eight texts
+        expect(detailsBefore[0]!.str).toBe('Detalii lucrare');
+        expect(new Set(detailsBefore.map((r) => r.y)).size).toBeGreaterThanOrEqual(3);
+        // …and at least two go on, so no line stands alone under the heading.
+        const after = bodyOf(pages[page]!).slice(HEADER_TITLES.length + 1);
+        const next = after.findIndex(
+          (r) => r.str.startsWith('Tencuire') || r.str === 'Subtotal cameră',
+        );
+        expect(new Set(after.slice(0, next).map((r) => r.y)).size).toBeGreaterThanOrEqual(2);
+      }
+      // Split details lose nothing and keep their order.
+      expect(texts(pages).filter((t) => t.startsWith('• Etapă'))).toEqual(
+        Array.from({ length: 35 }, (_, i) => `• Etapă ${i + 1}`),
+      );
     });
 
     it('keeps every line in order and sums them all', () => {
@@ -663,6 +840,73 @@ describe('EstimatePdfService.generate', () => {
         '529.20 lei',
         '3049.20 lei',
       ]);
+    });
+  });
+
+  describe('seven lines with their details', () => {
+    // While a line's details moved whole to the next page, these took four pages,
+    // about a third of the first and the third left blank.
+    const works = [
+      'Demontare faianță',
+      'Glet de ipsos',
+      'Hidroizolație',
+      'Montaj gresie',
+      'Montaj faianță',
+      'Șapă autonivelantă',
+      'Zugrăveli lavabile',
+    ];
+    let pages: Run[][];
+
+    beforeAll(async () => {
+      const lines = works.map((workName, i) =>
+        line({
+          workName,
+          quantity: 8 + i,
+          description:
+            'Lucrarea se execută conform fișei tehnice a producătorului, pe suprafețe curate, uscate și fără praf.',
+          includes: ['Pregătirea suportului', 'Curățenia zilnică a zonei de lucru'],
+          excludes: ['Materialele', 'Containerul pentru moloz'],
+          notes:
+            'Termenul de execuție depinde de timpul de uscare dintre straturi; în sezonul rece se lucrează doar în spații încălzite.',
+        }),
+      );
+      pages = await readPdf(
+        await service().generate(
+          client({ message: 'Aș dori o ofertă.' }),
+          rooms([['Baie', lines]]),
+          'Renovare baie',
+        ),
+      );
+    });
+
+    it('take three pages, each numbered', () => {
+      expect(pages.map((_, i) => footerOf(pages, i).at(-1)!.str)).toEqual([
+        pageNumber(1, 3),
+        pageNumber(2, 3),
+        pageNumber(3, 3),
+      ]);
+    });
+
+    it('fill each page but the last down to a few lines above the footer', () => {
+      for (const runs of pages.slice(0, -1)) {
+        const disclaimer = runs.find((r) => r.str === DISCLAIMER)!;
+        const lowest = Math.min(...runs.filter((r) => r.y > disclaimer.top).map((r) => r.y));
+        // The footer's band starts 22 pt above the disclaimer's line.
+        const blank = lowest - (disclaimer.top + 22);
+        expect(blank).toBeLessThan(80);
+      }
+    });
+
+    it('keep every work, its details and the totals in order', () => {
+      const order = texts(pages).filter(
+        (t) => works.includes(t) || t === 'Subtotal cameră' || t === 'Total general proiect',
+      );
+      expect(order).toEqual([
+        ...[...works].sort(compareLower),
+        'Subtotal cameră',
+        'Total general proiect',
+      ]);
+      expect(texts(pages).filter((t) => t.startsWith('Termenul de execuție'))).toHaveLength(7);
     });
   });
 
@@ -736,19 +980,23 @@ describe('EstimatePdfService.generate', () => {
       async (_, details, linesByRoom, name) => {
         const bytes = await service().generate(details, linesByRoom, name);
         const pages = await readPdf(bytes);
-        for (const runs of pages) {
+        pages.forEach((runs, i) => {
           // Every page ends with its footer, and the body stays above it and inside the margins.
-          expect(runs.slice(-2).map((r) => r.str)).toEqual([DISCLAIMER, CONTACT]);
-          const footerTop = runs.at(-2)!.top + 8;
-          for (const run of runs.slice(0, -2)) {
+          expect(footerOf(pages, i).map((r) => r.str)).toEqual([
+            DISCLAIMER,
+            CONTACT,
+            pageNumber(i + 1, pages.length),
+          ]);
+          const footerTop = runs.at(-FOOTER_RUNS)!.top + 8;
+          for (const run of bodyOf(runs)) {
             expect(run.y).toBeGreaterThan(footerTop);
             expect(run.top).toBeLessThanOrEqual(PAGE_HEIGHT - 28 + 0.01);
             expect(run.x).toBeGreaterThanOrEqual(MARGIN - 0.01);
             expect(run.x + run.width).toBeLessThanOrEqual(PAGE_WIDTH - MARGIN + 0.01);
           }
-        }
+        });
         // Nothing is lost on the way: the text reads in order across the pages.
-        const all = pages.flatMap((runs) => runs.slice(0, -2).map((r) => r.str)).join(' ');
+        const all = pages.flatMap((runs) => bodyOf(runs).map((r) => r.str)).join(' ');
         const longest = [details.message.trim(), name, ...[...linesByRoom.keys()]].sort(
           (a, b) => b.length - a.length,
         )[0]!;

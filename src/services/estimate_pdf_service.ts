@@ -1,4 +1,4 @@
-import { companyWebLine } from '../config_rules';
+import { companyWebLine, DEFAULT_ESTIMATE_VALID_DAYS } from '../config_rules';
 import type { EstimateDocument } from '../models/estimate_document';
 import type { AssetBundle } from '../platform/asset_bundle';
 import type { Clock } from '../platform/clock';
@@ -23,8 +23,9 @@ export class EstimatePdfService {
   ) {}
 
   /**
-   * The document's bytes. Rejects, producing nothing, when a font or the logo
-   * cannot be read; any content the app accepts gives a document.
+   * The document's bytes, headed "Deviz nr. {reference}" when the document has
+   * a reference. Rejects, producing nothing, when a font or the logo cannot be
+   * read; any content the app accepts gives a document.
    */
   async generate(document: EstimateDocument): Promise<Uint8Array> {
     if (this.busy) throw new Error('EstimatePdfService makes one document at a time');
@@ -36,11 +37,21 @@ export class EstimatePdfService {
       const regularMetrics = readFontMetrics(regularFont, PDF_FONT_REGULAR_ASSET);
       const boldMetrics = readFontMetrics(boldFont, PDF_FONT_BOLD_ASSET);
       assertJpeg(logo, PDF_LOGO_ASSET);
+      const today = this.clock.nowDate();
+      const validDays = document.settings.estimateValidDays ?? DEFAULT_ESTIMATE_VALID_DAYS;
+      const validUntil = new Date(
+        today.getFullYear(),
+        today.getMonth(),
+        today.getDate() + validDays,
+      );
+      const { reference } = document;
       return await layEstimatePdf({
         client: document.client,
         estimate: document.estimate,
         projectName: document.projectName,
-        date: this._formatDateRo(this.clock.nowDate()),
+        ...(reference === undefined ? {} : { reference }),
+        date: this._formatDateRo(today),
+        validUntil: this._formatDateRo(validUntil),
         companyEmail: document.settings.companyEmail,
         companyWebLine: companyWebLine(document.settings),
         regularFont,

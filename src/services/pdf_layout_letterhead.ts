@@ -25,31 +25,50 @@ const DISCLAIMER =
 /** What the letterhead prints besides the company's fixed details. */
 export interface LetterheadContent {
   readonly projectName: string;
+  readonly reference?: string;
   readonly date: string;
+  readonly validUntil: string;
   readonly companyEmail: string;
   readonly companyWebLine: string;
   readonly logo: Uint8Array;
 }
 
+/** The footer's page number, e.g. "Pagina 2 din 5". */
+export const pageNumberText = (number: number, count: number): string =>
+  `Pagina ${number} din ${count}`;
+
+/**
+ * The rule, the disclaimer and the contact line, centred, with the page
+ * number at the right of the contact line.
+ */
 export function footerLayout(type: Typesetter, companyEmail: string): FooterLayout {
   const disclaimerStyle = type._ts(8.2, { color: SECONDARY, lineSpacing: 1.25 });
   const contactStyle = type._ts(8.5, { bold: true, color: BRAND });
+  const numberStyle = type._ts(8, { color: SECONDARY });
   const disclaimer = type.paragraph(DISCLAIMER, disclaimerStyle, CONTENT_WIDTH_PT - 20, 'center');
+  // The contact line stays centred, clear of the widest page number on either side.
+  const numberRoom = type.width(pageNumberText(9999, 9999), numberStyle) + 8;
+  const contactWidth = CONTENT_WIDTH_PT - 2 * numberRoom;
   const contact = type.paragraph(
     `${COMPANY_NAME} · ${companyEmail} · ${COMPANY_PHONE} · Județ Arad`,
     contactStyle,
-    CONTENT_WIDTH_PT,
+    contactWidth,
     'center',
   );
   const disclaimerTop = 16 + 6;
   const contactTop = disclaimerTop + disclaimer.length * disclaimerStyle.lineHeight + 5;
   return {
     height: contactTop + contact.length * contactStyle.lineHeight,
-    draw: (top) => {
+    draw: (top, number, count) => {
       type.doc.rect(CONTENT_LEFT_PT, top + 7.6, CONTENT_WIDTH_PT, 0.8).fill('#E0E0E0');
       for (const unit of disclaimer)
         unit.draw(CONTENT_LEFT_PT + 10, top + disclaimerTop + unit.top);
-      for (const unit of contact) unit.draw(CONTENT_LEFT_PT, top + contactTop + unit.top);
+      for (const unit of contact)
+        unit.draw(CONTENT_LEFT_PT + numberRoom, top + contactTop + unit.top);
+      const text = pageNumberText(number, count);
+      // Level with the contact line's first line (their line boxes end together).
+      const y = top + contactTop + contactStyle.lineHeight - numberStyle.lineHeight;
+      type.line(text, numberStyle, CONTENT_RIGHT_PT - type.width(text, numberStyle), y);
     },
   };
 }
@@ -59,23 +78,34 @@ export function letterhead(type: Typesetter, content: LetterheadContent): Block 
   const label = type._ts(8.5, { color: LABEL });
   const projectStyle = type._ts(11, { bold: true });
   const dateStyle = type._ts(10.5, { bold: true });
+  // 10 pt keeps the widest device reference within the column's 150 pt.
+  const referenceStyle = type._ts(10, { bold: true, color: BRAND });
+  const validityStyle = type._ts(8.5);
+  const reference = content.reference === undefined ? undefined : `Deviz nr. ${content.reference}`;
+  const validity = `Valabil până la ${content.validUntil}`;
   // The right column is as wide as its widest text, at most 150 pt.
   const rightWidth = Math.min(
     150,
     Math.max(
+      reference === undefined ? 0 : type.width(reference, referenceStyle),
       type.width('Data document', label),
       type.width(content.date, dateStyle),
+      type.width(validity, validityStyle),
       type.width('Proiect', label),
       ...content.projectName.split('\n').map((line) => type.width(line, projectStyle)),
     ),
   );
-  const right = new StackBuilder()
+  const right = new StackBuilder();
+  if (reference !== undefined) {
+    right.add(type.paragraph(reference, referenceStyle, rightWidth, 'right')).space(8);
+  }
+  right
     .add(type.paragraph('Data document', label, rightWidth, 'right'))
     .add(type.paragraph(content.date, dateStyle, rightWidth, 'right'))
+    .add(type.paragraph(validity, validityStyle, rightWidth, 'right'), 2)
     .add(type.paragraph('Proiect', label, rightWidth, 'right'), 12)
     .keepLast()
-    .add(type.paragraph(content.projectName, projectStyle, rightWidth, 'right'))
-    .build();
+    .add(type.paragraph(content.projectName, projectStyle, rightWidth, 'right'));
 
   const leftX = CONTENT_LEFT_PT + 82 + 14;
   const leftWidth = CONTENT_RIGHT_PT - rightWidth - leftX;
@@ -112,7 +142,7 @@ export function letterhead(type: Typesetter, content: LetterheadContent): Block 
   };
   const xs = [CONTENT_LEFT_PT, leftX, CONTENT_RIGHT_PT - rightWidth];
   return boxBlock({
-    columns: [logo, left, right],
+    columns: [logo, left, right.build()],
     chromeTop: 0,
     chromeBottom: 14 + 2.2,
     draw: (top, height, columns, contentTop) => {

@@ -73,6 +73,12 @@ const CELL_BOXES = (() => {
   });
 })();
 
+/** One cell across the whole row, inside the outer lines. */
+const SPANNED_BOX = {
+  x: CONTENT_LEFT_PT + TABLE_LINE_PT,
+  width: CONTENT_WIDTH_PT - 2 * TABLE_LINE_PT,
+};
+
 /**
  * A table cell: its content and padding. Every cell but the last carries the
  * line at its right (the row's frame closes the last one), so its text keeps
@@ -103,13 +109,21 @@ function textCell(
   };
 }
 
-/** An empty table cell: only its share of the width and 3 pt of space. */
-function _emptyCell(): Cell {
-  return { stack: { units: [], height: 0 }, padding: insets(3) };
-}
-
 const HEADER_PADDING = insets(7, 4);
 const BODY_PADDING = insets(6, 4);
+
+interface RowOptions {
+  /** Shares the line above (every row but the header). */
+  readonly overlapAbove?: boolean;
+  readonly keepWithNext?: boolean;
+  readonly spaceAbove?: number;
+  /** One cell across the whole row instead of one per column. */
+  readonly spanned?: boolean;
+  readonly breakable?: boolean;
+  readonly minFirstLines?: number;
+  readonly minLastLines?: number;
+  readonly continuedHead?: Stack;
+}
 
 /**
  * A table row: every row draws its full frame, and rows after the header
@@ -120,8 +134,18 @@ function tableRow(
   type: Typesetter,
   cells: readonly Cell[],
   background: string | undefined,
-  { overlapAbove = true, keepWithNext = false, spaceAbove = 0 } = {},
+  {
+    overlapAbove = true,
+    keepWithNext = false,
+    spaceAbove = 0,
+    spanned = false,
+    breakable = false,
+    minFirstLines = 1,
+    minLastLines = 1,
+    continuedHead,
+  }: RowOptions = {},
 ): Block {
+  const boxes = spanned ? [SPANNED_BOX] : CELL_BOXES;
   const doc = type.doc;
   const padTop = Math.max(...cells.map((cell) => cell.padding.top));
   const padBottom = Math.max(...cells.map((cell) => cell.padding.bottom));
@@ -140,14 +164,16 @@ function tableRow(
     minHeight,
     overlap: overlapAbove ? TABLE_LINE_PT : 0,
     keepWithNext,
+    breakable,
+    minFirstLines,
+    minLastLines,
+    ...(continuedHead ? { continuedHead } : {}),
     draw: (top, height, parts, contentTop) => {
       const rowTop = top + spaceAbove;
       const rowHeight = height - spaceAbove;
       if (background)
         doc.rect(CONTENT_LEFT_PT, rowTop, CONTENT_WIDTH_PT, rowHeight).fill(background);
-      parts.forEach((part, i) =>
-        drawStack(part, CELL_BOXES[i]!.x + cells[i]!.padding.left, contentTop),
-      );
+      parts.forEach((part, i) => drawStack(part, boxes[i]!.x + cells[i]!.padding.left, contentTop));
       doc.rect(CONTENT_LEFT_PT, rowTop, CONTENT_WIDTH_PT, TABLE_LINE_PT);
       doc.rect(
         CONTENT_LEFT_PT,
@@ -157,7 +183,7 @@ function tableRow(
       );
       doc.rect(CONTENT_LEFT_PT, rowTop, TABLE_LINE_PT, rowHeight);
       doc.rect(CONTENT_RIGHT_PT - TABLE_LINE_PT, rowTop, TABLE_LINE_PT, rowHeight);
-      for (const box of CELL_BOXES.slice(0, -1)) {
+      for (const box of boxes.slice(0, -1)) {
         doc.rect(box.x + box.width - TABLE_LINE_PT, rowTop, TABLE_LINE_PT, rowHeight);
       }
       doc.fill(RULE);
@@ -173,16 +199,18 @@ function shiftStack(stack: Stack, dy: number): Stack {
   };
 }
 
+/**
+ * The column titles: under the room's title, 8 pt below it, and again on top
+ * of every page the table continues on.
+ */
 function _headerRow(type: Typesetter): Block {
   const style = type._ts(7.8, { bold: true });
   const cells = COLUMNS.map((column, i) =>
     textCell(type, i, HEADER_PADDING, column.title, style, column.headerAlign),
   );
-  return tableRow(type, cells, '#E0E0E0', {
-    overlapAbove: false,
-    keepWithNext: true,
-    spaceAbove: 8,
-  });
+  const row = (spaceAbove: number) =>
+    tableRow(type, cells, '#E0E0E0', { overlapAbove: false, keepWithNext: true, spaceAbove });
+  return { ...row(8), pageHead: row(0) };
 }
 
 function _itemRow(type: Typesetter, line: EstimateItem, keepWithNext: boolean): Block {
@@ -201,13 +229,41 @@ function _itemRow(type: Typesetter, line: EstimateItem, keepWithNext: boolean): 
   return tableRow(type, cells, undefined, { keepWithNext });
 }
 
+/** Between the inclusions and the exclusions when they stand side by side. */
+const LIST_GAP_PT = 16;
+
+/**
+ * Two columns as one stack, `right` drawn `dx` to the right. Their units are
+ * ordered by height, so the stack still breaks between lines.
+ */
+function sideBySide(left: Stack, right: Stack, dx: number): Stack {
+  const shifted = right.units.map((unit) => ({
+    ...unit,
+    draw: (x: number, y: number) => unit.draw(x + dx, y),
+  }));
+  return {
+    units: [...left.units, ...shifted].sort((a, b) => a.top - b.top),
+    height: Math.max(left.height, right.height),
+  };
+}
+
+/** Lines of a work's details that must fit before they may continue on the next page. */
+const SCOPE_LINES_BEFORE_BREAK = 3;
+/** The fewest lines of a work's details that go on to the next page. */
+const SCOPE_LINES_AFTER_BREAK = 2;
+
+/**
+ * The work's details across the whole table. They continue on the next page
+ * between their lines once enough of them fit, under a line naming the work.
+ */
 function _scopeRow(type: Typesetter, line: EstimateItem, keepWithNext: boolean): Block {
   const padding = insets(8, 6);
-  const width = cellContentWidth(0, padding);
+  const width = SPANNED_BOX.width - padding.left - padding.right;
+  const title = type._ts(8.8, { bold: true, color: BRAND });
   const heading = type._ts(8.4, { bold: true });
   const body = type._ts(8.2, { color: SECONDARY, lineSpacing: 1.2 });
   const details = new StackBuilder()
-    .add(type.paragraph('Detalii lucrare', type._ts(8.8, { bold: true, color: BRAND }), width))
+    .add(type.paragraph('Detalii lucrare', title, width))
     .keepLast()
     .space(5);
   const description = line.description.trim();
@@ -218,16 +274,31 @@ function _scopeRow(type: Typesetter, line: EstimateItem, keepWithNext: boolean):
       .add(type.paragraph(description, body, width), 2)
       .space(6);
   }
-  const list = (title: string, entries: readonly string[]) => {
-    details
-      .add(type.paragraph(title, heading, width))
+  const list = (title: string, entries: readonly string[], listWidth: number): Stack => {
+    const column = new StackBuilder()
+      .add(type.paragraph(title, heading, listWidth))
       .keepLast()
       .space(2);
-    for (const entry of entries) details.add(type.paragraph(`• ${entry}`, body, width)).space(1.5);
-    details.space(5);
+    for (const entry of entries) {
+      column.add(type.paragraph(`• ${entry}`, body, listWidth)).space(1.5);
+    }
+    return column.space(5).build();
   };
-  if (line.includes.length > 0) list('Include', line.includes);
-  if (line.excludes.length > 0) list('Nu include', line.excludes);
+  if (line.includes.length > 0 && line.excludes.length > 0) {
+    // Side by side: the lists are mostly short entries.
+    const half = (width - LIST_GAP_PT) / 2;
+    details.addStack(
+      sideBySide(
+        list('Include', line.includes, half),
+        list('Nu include', line.excludes, half),
+        half + LIST_GAP_PT,
+      ),
+    );
+  } else if (line.includes.length > 0) {
+    details.addStack(list('Include', line.includes, width));
+  } else if (line.excludes.length > 0) {
+    details.addStack(list('Nu include', line.excludes, width));
+  }
   const notes = line.notes.trim();
   if (notes !== '') {
     details
@@ -235,8 +306,19 @@ function _scopeRow(type: Typesetter, line: EstimateItem, keepWithNext: boolean):
       .keepLast()
       .add(type.paragraph(notes, type._ts(8.2, { color: SECONDARY, lineSpacing: 1.2 }), width), 2);
   }
-  const cells = [{ stack: details.build(), padding }, ...COLUMNS.slice(1).map(() => _emptyCell())];
-  return tableRow(type, cells, '#FAFAFA', { keepWithNext });
+  const continuedHead = new StackBuilder()
+    .add(type.paragraph(`Detalii lucrare — ${line.workName} (continuare)`, title, width))
+    .keepLast()
+    .space(5)
+    .build();
+  return tableRow(type, [{ stack: details.build(), padding }], '#FAFAFA', {
+    keepWithNext,
+    spanned: true,
+    breakable: true,
+    minFirstLines: SCOPE_LINES_BEFORE_BREAK,
+    minLastLines: SCOPE_LINES_AFTER_BREAK,
+    continuedHead,
+  });
 }
 
 function _roomTotalRow(type: Typesetter, totals: EstimateTotals): Block {
@@ -256,8 +338,9 @@ function _roomTotalRow(type: Typesetter, totals: EstimateTotals): Block {
 
 /**
  * A room's title, table and subtotal. The title stays with the header and the
- * header with the first line, a line with its details, and the room's last
- * line with its subtotal.
+ * header with the first line, a line with the start of its details, and the
+ * room's last line with its subtotal; the header row heads every page the
+ * table goes on to.
  */
 export function roomSection(type: Typesetter, room: EstimateRoom): Block[] {
   const sorted = [...room.lines].sort((a, b) => compareLowerCase(a.workName, b.workName));

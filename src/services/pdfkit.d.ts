@@ -4,6 +4,8 @@ declare module 'pdfkit' {
     size?: [number, number];
     margin?: number;
     autoFirstPage?: boolean;
+    /** Pages stay open until the end, so each can be drawn on again. */
+    bufferPages?: boolean;
     /** Null: no default font, so no unused standard font lands in the file. */
     font?: string | null;
     compress?: boolean;
@@ -43,6 +45,8 @@ declare module 'pdfkit' {
     restore(): this;
     image(src: Uint8Array, x: number, y: number, options?: ImageOptions): this;
     addPage(options?: PDFDocumentOptions): this;
+    bufferedPageRange(): { start: number; count: number };
+    switchToPage(index: number): unknown;
     on(event: 'data', listener: (chunk: Uint8Array) => void): this;
     on(event: 'end', listener: () => void): this;
     on(event: 'error', listener: (error: unknown) => void): this;

@@ -16,7 +16,15 @@ export interface FileActionsUi {
  */
 export type SubmissionQueueView = Pick<
   SubmissionQueue,
-  'submit' | 'waiting' | 'sending' | 'lastProblem' | 'subscribe' | 'version' | 'sendNow' | 'discard'
+  | 'submit'
+  | 'waiting'
+  | 'sending'
+  | 'lastProblem'
+  | 'subscribe'
+  | 'version'
+  | 'sendNow'
+  | 'discard'
+  | 'waitingDeviceReference'
 >;
 
 export interface EstimateSubmission {
@@ -38,4 +46,6 @@ export interface ScreenServices {
   readonly documentSettings: EstimateDocumentSettings;
   /** Where estimates are sent; none in a build without a submit endpoint and secret. */
   readonly submission: EstimateSubmission | undefined;
+  /** The device's local date. */
+  today(): Date;
 }

@@ -123,6 +123,28 @@ export class SubmissionQueue extends ChangeSignal {
     return this.entries.length > 0 ? this.lastNotNow : undefined;
   }
 
+  /**
+   * The device reference in the waiting document of `syncKey`, if one waits: a new
+   * document of the same estimate takes its place, and must keep the reference that a
+   * PDF made meanwhile carries.
+   */
+  async waitingDeviceReference(syncKey: string): Promise<string | undefined> {
+    let waiting: readonly WaitingSubmission[];
+    try {
+      waiting = await this.deps.store.list();
+    } catch {
+      return undefined;
+    }
+    const body = waiting.find((item) => item.syncKey === syncKey)?.body;
+    if (body === undefined) return undefined;
+    try {
+      const reference = (JSON.parse(body) as { device_reference?: unknown }).device_reference;
+      return typeof reference === 'string' ? reference : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   /** Sends what waits from an earlier run, then again each time the device comes online. */
   start(): Promise<void> {
     if (this.stopListening.length === 0) {

@@ -4,19 +4,25 @@ import type { TSchema } from '@sinclair/typebox';
 export interface DeclaredPath {
   readonly path: readonly (string | number)[];
   readonly type: string;
+  /** A key the document may leave out. */
+  readonly optional: boolean;
 }
 
 /** Every declared value of `schema`, objects before their keys, in declared order. */
 export function declaredPaths(
   schema: TSchema,
   at: readonly (string | number)[] = [],
+  optional = false,
 ): DeclaredPath[] {
-  const here: DeclaredPath[] = at.length > 0 ? [{ path: at, type: typeOf(schema) }] : [];
+  const here: DeclaredPath[] = at.length > 0 ? [{ path: at, type: typeOf(schema), optional }] : [];
   if (schema.type === 'object') {
     const properties = schema.properties as Record<string, TSchema>;
+    const required = new Set((schema.required as string[] | undefined) ?? []);
     return [
       ...here,
-      ...Object.entries(properties).flatMap(([key, value]) => declaredPaths(value, [...at, key])),
+      ...Object.entries(properties).flatMap(([key, value]) =>
+        declaredPaths(value, [...at, key], !required.has(key)),
+      ),
     ];
   }
   if (schema.type === 'array') {

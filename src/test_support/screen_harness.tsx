@@ -37,6 +37,7 @@ export function fakeScreenServices(overrides: Partial<ScreenServices> = {}): Scr
     generatePdf: () => Promise.resolve(new Uint8Array([37, 80, 68, 70])),
     documentSettings: { companySite: 'exemplu.ro', companyEmail: 'oferte@exemplu.ro' },
     submission: undefined,
+    today: () => new FakeClock().nowDate(),
     ...overrides,
   };
 }

@@ -83,6 +83,7 @@ export function EstimateScreen({ projectId }: { projectId: string }) {
           pdfSection={
             hasLines ? (
               <PdfSection
+                reference={session.reference}
                 hasContact={session.contact !== undefined}
                 onClearContact={() => session._clearContactSession()}
                 onPick={run}
@@ -121,7 +122,7 @@ function sessionServices(
   ctx: ScreenContext,
 ): Pick<
   EstimateSessionDeps<ScreenContext>,
-  'submission' | 'generatePdf' | 'documentSettings' | 'files'
+  'submission' | 'generatePdf' | 'documentSettings' | 'files' | 'today'
 > {
   const { services } = ctx;
   return {
@@ -132,6 +133,7 @@ function sessionServices(
     submission: services.submission,
     generatePdf: (document) => services.generatePdf(document),
     documentSettings: services.documentSettings,
+    today: () => services.today(),
   };
 }
 

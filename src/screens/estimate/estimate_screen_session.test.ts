@@ -17,6 +17,7 @@ import {
   projectNamed,
 } from '../../test_support/estimate_fixtures';
 import { PdfGenerationFailure } from '../../utils/estimate_pdf_failure';
+import { deviceReference } from '../../utils/estimate_reference';
 import {
   EstimateScreenSession,
   SAVE_SUCCESS_MESSAGE,
@@ -115,7 +116,12 @@ class Harness implements EstimateFlowContext {
   readonly durations: (number | undefined)[] = [];
   readonly asked: string[] = [];
   readonly submitted: string[] = [];
-  readonly generated: { client: DevizClientRequest; rooms: string[]; projectName: string }[] = [];
+  readonly generated: {
+    client: DevizClientRequest;
+    rooms: string[];
+    projectName: string;
+    reference: string;
+  }[] = [];
   readonly files = new RecordingFileActions();
   answers: (DevizClientRequest | undefined)[] = [];
   outcomes: DevizSubmitOutcome[] = [];
@@ -130,9 +136,10 @@ class Harness implements EstimateFlowContext {
   progressOpen = 0;
   progressOpened = 0;
   redraws = 0;
-  readonly session: EstimateScreenSession<Harness>;
+  today = TODAY;
+  session: EstimateScreenSession<Harness>;
 
-  constructor(options: { submission?: boolean } = {}) {
+  constructor(private readonly options: { submission?: boolean } = {}) {
     // The real queue over a device database of its own; only the server's answers are scripted.
     this.queue = new SubmissionQueue({
       sender: {
@@ -146,7 +153,13 @@ class Harness implements EstimateFlowContext {
       network: this.network,
       report: (report) => this.reports.push(report),
     });
-    this.session = new EstimateScreenSession<Harness>({
+    this.session = this.newSession();
+  }
+
+  /** The screen opened again: a session of its own over the same device. */
+  newSession(): EstimateScreenSession<Harness> {
+    const options = this.options;
+    return new EstimateScreenSession<Harness>({
       askClientDetails: (_context, projectName) => {
         this.asked.push(projectName);
         this.leaveIf('ask');
@@ -169,8 +182,13 @@ class Harness implements EstimateFlowContext {
               queue: this.queue,
               settings: { submitSecret: 'secret_de_test_abcde', companySite: 'exemplu.ro' },
             },
-      generatePdf: ({ client, estimate, projectName }) => {
-        this.generated.push({ client, rooms: estimate.rooms.map((r) => r.name), projectName });
+      generatePdf: ({ client, estimate, projectName, reference }) => {
+        this.generated.push({
+          client,
+          rooms: estimate.rooms.map((r) => r.name),
+          projectName,
+          reference: reference ?? '',
+        });
         this.leaveIf('generate');
         return this.pdfFailure
           ? Promise.reject(this.pdfFailure)
@@ -178,6 +196,7 @@ class Harness implements EstimateFlowContext {
       },
       documentSettings: { companySite: 'exemplu.ro', companyEmail: 'oferte@exemplu.ro' },
       files: this.files,
+      today: () => this.today,
     });
   }
 
@@ -207,6 +226,7 @@ class Harness implements EstimateFlowContext {
   }
 }
 
+const TODAY = new Date(2026, 2, 5, 14, 30);
 const PROJECT = projectNamed('Apartament Ion');
 const LINES = byRoom(
   estimateLine({ roomName: 'Baie', workName: 'Faianță', quantity: 2.5 }),
@@ -467,6 +487,78 @@ describe('the PDF actions with the single submission', () => {
       expect(h.messages.filter((m) => m !== SAVE_SUCCESS_MESSAGE)).toEqual([
         SUBMIT_WAITING_MESSAGE,
       ]);
+    });
+  });
+
+  describe('the estimate’s reference', () => {
+    const deviceRef = (lines = LINES) =>
+      deviceReference(TODAY, _syncKey(clientRequest(), _fingerprint(PROJECT, lines)));
+    const sentReferences = (h: Harness) =>
+      h.submitted.map(
+        (body) => (JSON.parse(body) as { device_reference: string }).device_reference,
+      );
+
+    it('is the server’s id once it accepted the submission, and the device’s goes with the document', async () => {
+      const h = new Harness();
+      h.answers = [clientRequest()];
+      h.outcomes = [DevizSubmitOutcome.ok(123)];
+      expect(h.session.reference).toBeUndefined();
+      await h.save(LINES);
+      await h.share(LINES);
+      expect(h.generated.map((g) => g.reference)).toEqual(['VK-000123', 'VK-000123']);
+      expect(h.session.reference).toBe('VK-000123');
+      expect(sentReferences(h)).toEqual([deviceRef()]);
+      expect(deviceRef()).toMatch(/^VK-20260305-[2-9A-HJ-NP-Z]{4}$/);
+    });
+
+    it('is the device’s while the document waits, and stays so once the queue sent it with it', async () => {
+      const h = new Harness();
+      h.answers = [clientRequest()];
+      h.outcomes = [DevizSubmitOutcome.unreachable('fără rețea'), DevizSubmitOutcome.ok(9)];
+      await h.save(LINES);
+      expect(h.session.reference).toBe(deviceRef());
+      await h.queue.resend();
+      await h.share(LINES);
+      // The client may already hold the first PDF: both carry the reference the receiver keeps.
+      expect(h.generated.map((g) => g.reference)).toEqual([deviceRef(), deviceRef()]);
+      expect(sentReferences(h)).toEqual([deviceRef(), deviceRef()]);
+      expect(h.reports).toEqual([{ kind: 'sent', requestId: 9 }]);
+    });
+
+    it('keeps the reference of a document that still waits from an earlier visit', async () => {
+      const h = new Harness();
+      h.answers = [clientRequest(), clientRequest(), clientRequest()];
+      h.network.setOnline(false);
+      await h.save(LINES);
+      const first = h.session.reference!;
+
+      // Days later, the screen opened anew, still offline: the same estimate takes the waiting
+      // document's place, and keeps the reference the client's first PDF carries.
+      h.today = new Date(2026, 2, 9, 9, 0);
+      h.session = h.newSession();
+      await h.save(LINES);
+      expect(h.generated.map((g) => g.reference)).toEqual([first, first]);
+      const waiting = await h.store.list();
+      expect(waiting.map((w) => JSON.parse(w.body).device_reference as string)).toEqual([first]);
+
+      // A new estimate of the same contact gets a reference of its own day.
+      await h.save(CHANGED);
+      expect(h.generated[2]!.reference).toMatch(/^VK-20260309-/);
+    });
+
+    it('is the device’s without submission, and a new one for changed content or a new contact', async () => {
+      const h = new Harness({ submission: false });
+      h.answers = [clientRequest(), clientRequest(), clientRequest({ phone: '0722000111' })];
+      await h.save(LINES);
+      await h.share(LINES);
+      await h.save(CHANGED);
+      h.session._clearContactSession();
+      expect(h.session.reference).toBeUndefined();
+      await h.save(CHANGED);
+      const references = h.generated.map((g) => g.reference);
+      expect(references.slice(0, 3)).toEqual([deviceRef(), deviceRef(), deviceRef(CHANGED)]);
+      expect(new Set(references).size).toBe(3);
+      expect(h.session.reference).toBe(references[3]);
     });
   });
 

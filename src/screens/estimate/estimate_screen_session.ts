@@ -24,6 +24,11 @@ import {
   shareDevizPdf,
 } from '../../utils/estimate_pdf_actions_io';
 import { PDF_FAILURE_REASONS, pdfGenerationFailureReason } from '../../utils/estimate_pdf_failure';
+import {
+  DEVICE_REFERENCE_RE,
+  deviceReference,
+  serverReference,
+} from '../../utils/estimate_reference';
 import { failureText } from '../../utils/failure_text';
 
 /** What the flows need of the screen that runs them. */
@@ -46,6 +51,8 @@ export interface EstimateSessionDeps<C extends EstimateFlowContext> {
   /** What the PDF prints of the build's settings. */
   readonly documentSettings: EstimateDocumentSettings;
   readonly files: FileActions;
+  /** The local date, for the device's reference of an estimate. */
+  today(): Date;
 }
 
 /** Takes the PDF bytes and the base file name; completes when done. */
@@ -78,12 +85,21 @@ export class EstimateScreenSession<C extends EstimateFlowContext> {
   private lastSubmittedKey: string | undefined;
   private lastServerId: number | undefined;
   private lastFingerprint = '';
+  /** The reference the device gives this contact and content; sent with every submission. */
+  private deviceRef: string | undefined;
+  /** The reference printed on this contact and content's first PDF; it stays for the others. */
+  private printedReference: string | undefined;
 
   constructor(private readonly deps: EstimateSessionDeps<C>) {}
 
   /** The client details entered for the current estimate content, if any. */
   get contact(): DevizClientRequest | undefined {
     return this.rememberedContact;
+  }
+
+  /** "VK-…", once a PDF of the current contact and content was made. */
+  get reference(): string | undefined {
+    return this.printedReference;
   }
 
   /** Forgets contact and submission when the content changed; redraws nothing. */
@@ -103,6 +119,29 @@ export class EstimateScreenSession<C extends EstimateFlowContext> {
     this.rememberedContact = undefined;
     this.lastSubmittedKey = undefined;
     this.lastServerId = undefined;
+    this.deviceRef = undefined;
+    this.printedReference = undefined;
+  }
+
+  private deviceReferenceOf(syncKey: string): string {
+    this.deviceRef ??= deviceReference(this.deps.today(), syncKey);
+    return this.deviceRef;
+  }
+
+  /**
+   * The server's id once it accepted the submission, else the device's
+   * reference. A PDF already out keeps its reference: the client may hold
+   * it, and the receiver stores the device's with the request.
+   */
+  private referenceFor(request: DevizClientRequest, project: Project, estimate: Estimate) {
+    if (this.printedReference === undefined) {
+      this.printedReference =
+        this.lastServerId !== undefined
+          ? serverReference(this.lastServerId)
+          : this.deviceReferenceOf(_syncKey(request, _fingerprint(project, estimate)));
+      this.deps.redraw();
+    }
+    return this.printedReference;
   }
 
   async _ensureContact(
@@ -132,7 +171,19 @@ export class EstimateScreenSession<C extends EstimateFlowContext> {
     if (key === this.lastSubmittedKey) return;
     const closeProgress = this.deps.openProgress(context);
     try {
-      const payload = DevizSubmissionPayload.build(request, estimate, project, submission.settings);
+      // This estimate may still wait from an earlier visit, its reference on a PDF made then.
+      if (this.deviceRef === undefined) {
+        const waiting = await submission.queue.waitingDeviceReference(key);
+        if (!context.isAlive()) return;
+        if (waiting !== undefined && DEVICE_REFERENCE_RE.test(waiting)) this.deviceRef = waiting;
+      }
+      const payload = DevizSubmissionPayload.build(
+        request,
+        estimate,
+        project,
+        submission.settings,
+        this.deviceReferenceOf(key),
+      );
       const body = DevizSubmitService.encode(payload.toJson());
       const result = await submission.queue.submit(key, body);
       // A closed screen takes its progress dialog with it.
@@ -188,12 +239,13 @@ export class EstimateScreenSession<C extends EstimateFlowContext> {
     if (!request || !context.isAlive()) return;
     await this._submitToServerOnce(context, project, request, estimate);
     if (!context.isAlive()) return;
+    const reference = this.referenceFor(request, project, estimate);
 
     let closeProgress: (() => void) | undefined = this.deps.openProgress(context);
     let generated = false;
     try {
       const bytes = await this.deps.generatePdf(
-        estimateDocument(estimate, request, project.name, this.deps.documentSettings),
+        estimateDocument(estimate, request, project.name, this.deps.documentSettings, reference),
       );
       generated = true;
       if (!context.isAlive()) return;

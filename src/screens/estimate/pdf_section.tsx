@@ -74,10 +74,13 @@ export function PdfMenuButton({ onPick }: { onPick: (value: PdfMenuValue) => voi
 
 /** The PDF part of the totals card: what is asked before a PDF, and the three actions. */
 export function PdfSection({
+  reference,
   hasContact,
   onClearContact,
   onPick,
 }: {
+  /** The estimate's reference once a PDF of it was made. */
+  reference: string | undefined;
   hasContact: boolean;
   onClearContact: () => void;
   onPick: (value: PdfMenuValue) => void;
@@ -91,6 +94,29 @@ export function PdfSection({
       <Typography variant="body2" color="text.secondary" sx={{ lineHeight: 1.55 }}>
         {PDF_SECTION_TEXT}
       </Typography>
+      {reference !== undefined && (
+        <Box
+          role="status"
+          sx={{
+            mt: 1.5,
+            px: 1.5,
+            py: 1,
+            borderRadius: '10px',
+            bgcolor: 'action.hover',
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'baseline',
+            columnGap: 1,
+          }}
+        >
+          <Typography variant="subtitle1" component="p" sx={{ fontWeight: 700 }}>
+            Deviz nr. {reference}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            Referința din PDF, pentru discuția cu VELMORA.
+          </Typography>
+        </Box>
+      )}
       {hasContact && (
         <Button
           variant="text"
