@@ -64,6 +64,11 @@ const deviceGlobals = ({ network }) => ({
       selector: "NewExpression[callee.name='Date'][arguments.length=0]",
       message: 'Use the platform clock.',
     },
+    {
+      // Typography takes "textSecondary"; a palette path there is dropped and draws body text.
+      selector: "JSXAttribute[name.name='color'] Literal[value=/^text\\./]",
+      message: 'Write color="textSecondary" (or sx={{ color: "text.secondary" }}).',
+    },
   ],
 });
 

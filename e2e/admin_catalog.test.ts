@@ -6,7 +6,11 @@ import { ProjectsPage, reloadApp, RoomPlannerPage, startApp, WelcomePage } from 
 import { openRoomFromPlanner, RoomDetailsPage } from './pages/room_details_page';
 
 interface CatalogFile {
-  categories: { id: string; name: string; items: { name: string; avgPrice: number }[] }[];
+  categories: {
+    id: string;
+    name: string;
+    items: { id: string; name: string; avgPrice: number }[];
+  }[];
 }
 
 /** The catalog delivered with the app, as the tests compare against it. */
@@ -15,6 +19,7 @@ const catalog = JSON.parse(
 ) as CatalogFile;
 const demolitions = catalog.categories.find((c) => c.id === 'demolari')!;
 const fileOrder = demolitions.items.map((w) => w.name);
+const ids = new Map(catalog.categories.flatMap((c) => c.items.map((w) => [w.name, w.id] as const)));
 const nameOrder = [...fileOrder].sort((a, b) => {
   const [x, y] = [a.toLowerCase(), b.toLowerCase()];
   return x < y ? -1 : x > y ? 1 : 0;
@@ -132,6 +137,8 @@ test.describe('catalog editor', () => {
     const work = demolitions.items[0]!;
     const prices = await unlockFromWelcome(await startApp(page));
     const sheet = await prices.openWork(work.name);
+    // The maximum goes up with it: an average above the maximum is refused.
+    await sheet.fill('Preț maxim', '120');
     await sheet.fill('Preț mediu', '99');
     await sheet.save();
 
@@ -154,10 +161,46 @@ test.describe('catalog editor', () => {
     await expectWorkOrder(again, demolitions.name, fileOrder);
   });
 
+  test('prices out of order are refused with a message under the field; stored ones still load', async ({
+    page,
+  }) => {
+    const work = demolitions.items[0]!;
+    // Kept by an earlier version, which stored the prices as typed.
+    const stored = { overrides: { [ids.get(work.name)!]: { minPrice: 50.0, maxPrice: 25.0 } } };
+    await page.addInitScript((text) => {
+      // The preferences store's own encoding of a text entry.
+      const key = 'velmora.catalog_overrides_v1';
+      if (localStorage.getItem(key) === null) {
+        localStorage.setItem(key, JSON.stringify({ t: 's', v: text }));
+      }
+    }, JSON.stringify(stored));
+    const prices = await unlockFromWelcome(await startApp(page));
+    await expect(prices.work(work.name)).toContainText(`Mediu ${work.avgPrice.toFixed(2)} lei`);
+    const sheet = await prices.openWork(work.name);
+    await expect(sheet.field('Preț minim')).toHaveValue('50.00');
+    await expect(sheet.field('Preț maxim')).toHaveValue('25.00');
+
+    await sheet.form.getByRole('button', { name: 'Salvează' }).click();
+    await expect(sheet.fieldMessage('Preț minim')).toHaveText(
+      'Prețul minim nu poate depăși prețul mediu.',
+    );
+    await expect(sheet.fieldMessage('Preț mediu')).toHaveText(
+      'Prețul mediu nu poate depăși prețul maxim.',
+    );
+    await expect(sheet.fieldMessage('Preț maxim')).toHaveCount(0);
+
+    await sheet.fill('Preț minim', '20');
+    await sheet.fill('Preț maxim', '40');
+    await sheet.save();
+    await expect(prices.work(work.name)).toContainText(`Mediu ${work.avgPrice.toFixed(2)} lei`);
+  });
+
   test('Enter in a one-line field of the work editor saves nothing', async ({ page }) => {
     const work = demolitions.items[0]!;
     const prices = await unlockFromWelcome(await startApp(page));
     const sheet = await prices.openWork(work.name);
+    // Prices in order, so that a save would go through if Enter started one.
+    await sheet.fill('Preț maxim', '120');
     await sheet.fill('Preț mediu', '99');
     for (const label of ['Nume lucrare', 'Unitate (mp, ml, buc, punct)', 'Preț mediu']) {
       await sheet.field(label).press('Enter');

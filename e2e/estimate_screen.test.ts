@@ -1,6 +1,13 @@
+import { readFileSync } from 'node:fs';
+import { encodeJson } from '../src/json/json_writer';
+import { Project } from '../src/models/project';
+import { Room, RoomWorkSelection } from '../src/models/room';
 import { expect, test } from './fixtures';
+import { reloadApp, startApp } from './pages/app_pages';
+import { putRawRecord } from './pages/kept_projects';
 import {
   downloadedBytes,
+  EstimatePage,
   openEstimateOf,
   PdfViewerPage,
   pdfText,
@@ -144,6 +151,104 @@ test('the preview shows the pages under the file name, prints them and closes', 
   await expect(viewer.dialog).toBeHidden();
   await expect(estimate.heading).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('a second PDF in one session is made by the same worker, and reads back whole', async ({
+  page,
+}) => {
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  const estimate = await openEstimateOf(page, 'Apartament Ion', ROOMS);
+  const total = await estimate.totalOf('Total mediu');
+  await estimate.savePdf(CLIENT);
+  await estimate.dismissMessage(SAVED);
+
+  const downloading = page.waitForEvent('download');
+  await estimate.fromMenu('Salvează PDF');
+  const second = await downloadedBytes(await downloading);
+  await estimate.dismissMessage(SAVED);
+  const { text } = await pdfText(second);
+  for (const expected of [CLIENT.name, 'Desfacere faianță', 'Glet de ipsos pe tavan', total]) {
+    expect(text).toContain(expected);
+  }
+  expect(workers.filter((url) => url.includes('estimate_pdf_worker'))).toHaveLength(1);
+});
+
+test.describe('a big estimate', () => {
+  // 30 rooms of 20 works each, from the shipped catalog, kept on the device before the start.
+  const catalog = JSON.parse(
+    readFileSync(new URL('../public/assets/data/prices.json', import.meta.url), 'utf8'),
+  ) as {
+    categories: {
+      items: { id: string; name: string; quantityBasis: string; description?: string }[];
+    }[];
+  };
+  const works = catalog.categories.flatMap((c) => c.items);
+  const roomWorks = (r: number) =>
+    Array.from({ length: 20 }, (_, w) => works[(r * 7 + w) % works.length]!);
+  const project = new Project(
+    '1766000000000000001',
+    'Bloc',
+    Array.from(
+      { length: 30 },
+      (_, r) =>
+        new Room(`r${r}`, {
+          name: `Camera ${String(r + 1).padStart(2, '0')}`,
+          lengthM: 4,
+          widthM: 3.2,
+          heightM: 2.6,
+          selectedWorksById: new Map(
+            roomWorks(r).map((w) => [
+              w.id,
+              new RoomWorkSelection(
+                w.id,
+                ['pieces', 'points', 'customQuantity'].includes(w.quantityBasis) ? 2 : undefined,
+              ),
+            ]),
+          ),
+        }),
+    ),
+  );
+
+  test('draws the rooms near the screen first; every line and its details are there when scrolled to', async ({
+    page,
+  }) => {
+    const welcome = await startApp(page);
+    await putRawRecord(page, {
+      id: project.id,
+      format: 1,
+      rank: 1,
+      json: encodeJson(project.toJson()),
+    });
+    await reloadApp(page);
+    await welcome.shortcut('Deviz rapid').click();
+    const estimate = new EstimatePage(page);
+    await expect(estimate.heading).toBeVisible();
+    // Every room is in the list, by name, from the start; the far ones as light placeholders.
+    await expect(page.getByRole('region', { name: /^Camera \d\d$/ })).toHaveCount(30);
+    const last = estimate.room('Camera 30');
+    await expect(last.getByRole('article')).toHaveCount(0);
+    const guessed = (await last.boundingBox())!.height;
+
+    await last.scrollIntoViewIfNeeded();
+    await expect(last.getByRole('article')).toHaveCount(20);
+    const drawn = (await last.boundingBox())!.height;
+    expect(Math.abs(drawn - guessed) / drawn).toBeLessThan(0.25);
+    for (const work of roomWorks(29)) {
+      await expect(last.getByRole('article', { name: work.name, exact: true })).toBeVisible();
+    }
+    const detailed = roomWorks(29).find((w) => (w.description ?? '').trim() !== '');
+    if (detailed) {
+      await expect(
+        last
+          .getByRole('article', { name: detailed.name, exact: true })
+          .getByText('Detalii lucrare'),
+      ).toBeVisible();
+    }
+    await expect(last.getByText('Subtotal mediu')).toBeVisible();
+    // The totals are those of every line, drawn or not.
+    expect(await estimate.totalOf('Total mediu')).toMatch(/^\d+\.\d\d lei$/);
+  });
 });
 
 test('the totals carry the VAT at 21 %, on the screen and in the PDF', async ({ page }) => {

@@ -109,3 +109,26 @@ test('a request stored while its answer was lost is answered with the first id w
   await estimate.dismissMessage('Devizul a fost salvat pe server (#1).');
   expect(receiver.rows().map((r) => r.id)).toEqual([1]);
 });
+
+test('a "waiting" message gives way at once when the request goes out; the PDF message follows', async ({
+  page,
+  context,
+  receiver,
+}) => {
+  await page.goto('/');
+  await waitForOfflineReady(page);
+  const estimate = await openEstimateOf(page, 'Mansardă', ROOMS);
+
+  await context.setOffline(true);
+  await estimate.savePdf(CLIENT);
+  await expect(alert(page, WAITING)).toBeVisible();
+
+  await context.setOffline(false);
+  // Well inside the 12 s the "waiting" message would otherwise stand, and ahead of the PDF one.
+  const sent = alert(page, 'Cererea de deviz a fost trimisă pe server (#1).');
+  await expect(sent).toBeVisible({ timeout: 6000 });
+  await expect(alert(page, WAITING)).toHaveCount(0);
+  expect(receiver.rows()).toHaveLength(1);
+  await estimate.dismissMessage('Cererea de deviz a fost trimisă pe server (#1).');
+  await estimate.dismissMessage(SAVED);
+});

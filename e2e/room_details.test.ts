@@ -134,19 +134,22 @@ test.describe('search and suggestions', () => {
     await room.search.fill('montaj');
     await expect(room.suggestions).toHaveCount(12);
     await room.search.fill('ȘAPĂ ');
+    // Names starting with it, then names with a word starting with it, then the details; the
+    // works of each rank in catalog order, and "șapă" found as "sapa" too.
     await expect(room.suggestions).toHaveText(
       [
-        'Șapă armată cu plasă sudată',
-        'Șapă autonivelantă de 3–10 mm',
         'Șapă din mortar de ciment de 5 cm',
+        'Șapă autonivelantă de 3–10 mm',
+        'Șapă armată cu plasă sudată',
+        'Spargere șapă existentă',
         'Amorsare suport înainte de șapă',
         'Izolare pardoseală cu polistiren sub șapă',
-        'Spargere șapă existentă',
-        'Demontare parchet sau pardoseală laminată',
         'Desfacere gresie și adeziv',
-        'Izolație fonică sub pardoseală',
-        'Montaj parchet masiv lipit',
+        'Demontare parchet sau pardoseală laminată',
+        'Montaj bandă perimetrală de dilatație',
         'Montaj pardoseală vinilică LVT lipită',
+        'Montaj parchet masiv lipit',
+        'Hidroizolație terasă cu membrană bituminoasă',
       ].map((name) => new RegExp(`^${name}`)),
     );
   });
@@ -177,7 +180,7 @@ test.describe('search and suggestions', () => {
     await room.search.press('Enter');
     await expect(room.search).not.toBeFocused();
     await expect(room.search).toHaveValue('tapet');
-    await expect(room.suggestions.first()).toContainText('Montaj tapet');
+    await expect(room.suggestions.first()).toContainText('Îndepărtare tapet și vopsea veche');
   });
 
   test('a search of spaces shows the clear button but filters nothing', async ({ page }) => {
@@ -188,12 +191,13 @@ test.describe('search and suggestions', () => {
     await expect(room.categoryBlocks).toHaveCount(CATEGORY_COUNT);
   });
 
-  test('diacritics are not folded', async ({ page }) => {
+  test('diacritics are folded both ways', async ({ page }) => {
     const room = await openFreshRoom(page);
-    await room.search.fill('zugraveala');
-    await expect(room.noMatch).toBeVisible();
-    await room.search.fill('zugrăveală');
-    await expect(room.suggestions.first()).toContainText('Zugrăveală lavabilă pe tavan');
+    for (const typed of ['zugraveala', 'zugrăveală', 'ZUGRĂVEALA']) {
+      await room.search.fill(typed);
+      await expect(room.suggestions.first(), typed).toContainText('Zugrăveală lavabilă pe tavan');
+      await expect(room.noMatch).toBeHidden();
+    }
   });
 });
 

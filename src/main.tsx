@@ -99,8 +99,8 @@ function createDefaultSubmissionQueue(messages: MessageController): SubmissionQu
     network: new BrowserNetworkStatus(),
     tabs: device.tabs,
     report: (report) => {
-      const { text, durationMs } = queueReportMessage(report);
-      messages.showMessage(text, { durationMs });
+      const { text, durationMs, topic } = queueReportMessage(report);
+      messages.showMessage(text, { durationMs, topic });
     },
   });
 }

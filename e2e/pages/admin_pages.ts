@@ -222,6 +222,15 @@ export class WorkEditorSheet {
     await expect(this.form.getByRole('combobox', { name: 'Categorie' })).toHaveText(name);
   }
 
+  /** The message under a field, once "Salvează" found it invalid. */
+  fieldMessage(label: string): Locator {
+    return this.form
+      .locator('.MuiFormControl-root', {
+        has: this.page.getByRole('textbox', { name: label, exact: true }),
+      })
+      .locator('.MuiFormHelperText-root.Mui-error');
+  }
+
   async save(): Promise<void> {
     await this.form.getByRole('button', { name: 'Salvează' }).click();
     await expect(this.form).toBeHidden();

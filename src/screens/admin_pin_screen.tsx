@@ -17,7 +17,7 @@ import { isPlainPinRecord } from '../services/admin_pin_store';
 import { AdminPinScope } from '../state/admin_pin_scope';
 import { pinFieldText, validatePin } from '../utils/validate_pin';
 import { AnimatedPageRoute } from '../shell/animated_page_route';
-import { usePageAlive, usePopThisPage } from '../shell/navigator';
+import { usePageAlive, usePageSignal, usePopThisPage } from '../shell/navigator';
 import { AppScaffold } from '../widgets/app_scaffold';
 import { BRAND_COLOR } from '../widgets/app_theme';
 import { CustomAppBar } from '../widgets/custom_app_bar';
@@ -50,6 +50,8 @@ export function AdminPinScreen({
   const isAlive = usePageAlive();
   const popThisPage = usePopThisPage();
   const messages = useMessages();
+  // A wrong PIN is said of this screen only: the message goes with it.
+  const pageSignal = usePageSignal();
   const [record, setRecord] = useState<string | undefined>(undefined);
   const [texts, setTexts] = useState<Texts>(EMPTY_TEXTS);
   const [errors, setErrors] = useState<Errors>({});
@@ -97,11 +99,13 @@ export function AdminPinScreen({
         const matches = await store.pinMatches(record, texts.current.trim());
         if (!isAlive()) return;
         if (!matches) {
-          messages.showMessage('PIN curent incorect. Verificați și încercați din nou.');
+          messages.showMessage('PIN curent incorect. Verificați și încercați din nou.', {
+            signal: pageSignal,
+          });
           return;
         }
         if (texts.pin.trim() !== texts.confirm.trim()) {
-          messages.showMessage('PIN-urile nu coincid.');
+          messages.showMessage('PIN-urile nu coincid.', { signal: pageSignal });
           return;
         }
         await store.setPin(texts.pin.trim());
@@ -112,7 +116,9 @@ export function AdminPinScreen({
         const matches = await store.pinMatches(record, entry);
         if (!isAlive()) return;
         if (!matches) {
-          messages.showMessage('PIN incorect. Verificați și încercați din nou.');
+          messages.showMessage('PIN incorect. Verificați și încercați din nou.', {
+            signal: pageSignal,
+          });
           return;
         }
         setTexts(EMPTY_TEXTS);

@@ -107,7 +107,7 @@ export function AdminSettingsScreen() {
               <Typography variant="subtitle1" component="h2" sx={{ color: BRAND_COLOR }}>
                 Stare PIN
               </Typography>
-              <Typography variant="body2" color="text.secondary">
+              <Typography variant="body2" color="textSecondary">
                 {enabled ? 'PIN activ' : 'PIN dezactivat'}
               </Typography>
             </Box>

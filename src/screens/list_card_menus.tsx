@@ -42,6 +42,8 @@ async function askRenameProject(ctx: ScreenContext, project: Project): Promise<v
   if (name !== undefined) ctx.appState.renameProject(project.id, name);
 }
 
+const UNDO_TOPIC = 'undo';
+
 async function askDeleteProject(ctx: ScreenContext, project: Project): Promise<void> {
   if (!(await confirmDelete(ctx, `Ștergeți proiectul „${project.name}”?`))) return;
   const { appState } = ctx;
@@ -50,6 +52,11 @@ async function askDeleteProject(ctx: ScreenContext, project: Project): Promise<v
   ctx.showMessage(`Proiectul „${project.name}” a fost șters.`, {
     durationMs: UNDO_MESSAGE_MS,
     action: { label: 'Anulează', onPress: () => appState.restoreProject(deleted) },
+
+    // The undo speaks of this list: it goes as soon as another screen opens over it, and a
+    // later deletion's undo takes its place.
+    topic: UNDO_TOPIC,
+    signal: ctx.whileOnTop(),
   });
 }
 
@@ -72,6 +79,11 @@ async function askDeleteRoom(ctx: ScreenContext, projectId: string, room: Room):
   ctx.showMessage(`Camera „${room.name}” a fost ștearsă.`, {
     durationMs: UNDO_MESSAGE_MS,
     action: { label: 'Anulează', onPress: () => appState.restoreRoom(deleted) },
+
+    // The undo speaks of this list: it goes as soon as another screen opens over it, and a
+    // later deletion's undo takes its place.
+    topic: UNDO_TOPIC,
+    signal: ctx.whileOnTop(),
   });
 }
 

@@ -83,7 +83,7 @@ function Body({ ctx }: { ctx: ScreenContext }) {
           <Typography variant="h6" component="h2" gutterBottom>
             Nu am putut încărca lista de lucrări.
           </Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ wordBreak: 'break-word' }}>
+          <Typography variant="body2" color="textSecondary" sx={{ wordBreak: 'break-word' }}>
             {errorText(state.loadError)}
           </Typography>
         </Box>

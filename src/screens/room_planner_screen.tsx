@@ -8,6 +8,7 @@ import MeetingRoomRounded from '@mui/icons-material/MeetingRoomRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SquareFootRounded from '@mui/icons-material/SquareFootRounded';
 import type { Room } from '../models/room';
+import type { WorkCategory } from '../models/work_category';
 import { formatFixed2 } from '../utils/money';
 import { AppScaffold } from '../widgets/app_scaffold';
 import { AppBarAction, CustomAppBar } from '../widgets/custom_app_bar';
@@ -22,12 +23,33 @@ import { roomDetailsRoute } from './room_details/room_details_route';
 
 export const DEFAULT_ROOM_NAME = 'Camera 1';
 
-/** "4.00m × 3.00m × 2.60m • 0 lucrări", and " • 3 goluri" when the room has openings. */
-export function roomSummary(room: Room): string {
+/** The ids of every work in the catalog; the same set while the catalog stays the same. */
+const catalogIds = new WeakMap<readonly WorkCategory[], ReadonlySet<string>>();
+function catalogIdsOf(categories: readonly WorkCategory[]): ReadonlySet<string> {
+  let ids = catalogIds.get(categories);
+  if (!ids) {
+    ids = new Set(categories.flatMap((c) => c.items.map((w) => w.id)));
+    catalogIds.set(categories, ids);
+  }
+  return ids;
+}
+
+/**
+ * "4.00m × 3.00m × 2.60m • 0 lucrări", and " • 3 goluri" when the room has openings. Given the
+ * catalog, only the picked works it still holds count: a work staff removed (or that a reset
+ * took away) stays picked in the room but is in no estimate line, so it is not counted either.
+ */
+export function roomSummary(room: Room, categories?: readonly WorkCategory[]): string {
   const openings = room.openings.reduce((sum, o) => sum + o.count, 0);
+  let works = room.selectedWorksById.size;
+  if (categories !== undefined && categories.length > 0) {
+    const ids = catalogIdsOf(categories);
+    works = 0;
+    for (const id of room.selectedWorksById.keys()) if (ids.has(id)) works++;
+  }
   return (
     `${formatFixed2(room.lengthM)}m × ${formatFixed2(room.widthM)}m × ` +
-    `${formatFixed2(room.heightM)}m • ${room.selectedWorksById.size} lucrări` +
+    `${formatFixed2(room.heightM)}m • ${works} lucrări` +
     (openings > 0 ? ` • ${openings} goluri` : '')
   );
 }
@@ -72,7 +94,7 @@ const RoomCard = memo(function RoomCard({
     <ListCard
       icon={<MeetingRoomRounded />}
       title={room.name}
-      detail={roomSummary(room)}
+      detail={roomSummary(room, ctx.appState.categories)}
       onClick={() => _openRoom(ctx, projectId, room.id)}
       menu={<RoomCardMenu ctx={ctx} projectId={projectId} room={room} />}
     />
@@ -88,7 +110,7 @@ export function RoomPlannerScreen({ projectId }: { projectId: string }) {
     return (
       <AppScaffold appBar={<CustomAppBar title="Planner camere" />}>
         <MaxWidthBody>
-          <Typography variant="body1" color="text.secondary" sx={{ mt: 3 }}>
+          <Typography variant="body1" color="textSecondary" sx={{ mt: 3 }}>
             Proiectul nu mai există.
           </Typography>
         </MaxWidthBody>

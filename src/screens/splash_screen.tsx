@@ -94,7 +94,7 @@ export function SplashScreen({ onFinished }: { onFinished?: () => void }) {
           <Typography variant="h5" component="h1" align="center" sx={{ color: BRAND_COLOR, mt: 1 }}>
             VELMORA Korvanta
           </Typography>
-          <Typography variant="h6" component="p" align="center" color="text.secondary">
+          <Typography variant="h6" component="p" align="center" color="textSecondary">
             Rozode și Manoperă
           </Typography>
           <CircularProgress

@@ -70,7 +70,7 @@ describe('WelcomeScreen', () => {
     expect(navigator.depth).toBe(1);
   });
 
-  it('"Deviz rapid" opens the estimate of the project created last, as the only page', async () => {
+  it('"Deviz rapid" opens the estimate of the project created last, over the projects screen', async () => {
     const state = appState();
     await state.ready;
     state.createProject('Casa veche');
@@ -79,6 +79,12 @@ describe('WelcomeScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Deviz rapid' }));
     const title = await screen.findByRole('heading', { name: 'Deviz' });
     expect(title.nextElementSibling?.textContent).toBe('Apartament nou');
+    // Back leaves the estimate for the projects, not for nowhere.
+    expect(navigator.depth).toBe(2);
+    act(() => {
+      navigator.pop();
+    });
+    expect(await screen.findByRole('button', { name: 'Proiect nou' })).toBeTruthy();
     expect(navigator.depth).toBe(1);
   });
 

@@ -59,7 +59,10 @@ async function _goDevizRapid(ctx: ScreenContext): Promise<void> {
   if (!ctx.isAlive()) return;
   const newest = ctx.appState.projects[0];
   if (newest) {
-    void ctx.replace(estimateRoute(newest.id));
+    // The projects screen goes underneath, so that back leaves the estimate as it does when
+    // the estimate was opened from a project; alone on the stack it would be a dead end.
+    void ctx.replace(AnimatedPageRoute.fadeSlide(<ProjectsScreen />));
+    void ctx.push(estimateRoute(newest.id));
     return;
   }
   ctx.showMessage(NO_PROJECT_MESSAGE, { durationMs: 4000 });
@@ -163,7 +166,7 @@ function _WelcomeCard({ ctx }: { ctx: ScreenContext }) {
       <Typography variant="h5" component="h2" align="center" sx={{ color: BRAND_COLOR }}>
         Rozode și manoperă pentru construcții
       </Typography>
-      <Typography variant="body1" align="center" color="text.secondary">
+      <Typography variant="body1" align="center" color="textSecondary">
         Aplicație pentru estimarea manoperei, organizarea lucrărilor și generarea devizelor în
         construcții și finisaje.
       </Typography>
@@ -217,7 +220,7 @@ export function WelcomeScreen() {
             <Typography variant="h6" component="h1" sx={{ color: BRAND_COLOR, mt: 1.5 }}>
               VELMORA Korvanta
             </Typography>
-            <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, px: 1 }}>
+            <Typography variant="body2" color="textSecondary" sx={{ mt: 0.5, px: 1 }}>
               Estimare manoperă, planificare lucrări și devize pentru construcții și finisaje —
               structurat și rapid.
             </Typography>

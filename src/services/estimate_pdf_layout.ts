@@ -9,6 +9,7 @@ import { footerLayout, letterhead } from './pdf_layout_letterhead';
 import { PAGE_OPTIONS } from './pdf_layout_page';
 import { compareLowerCase, roomSection } from './pdf_layout_room_table';
 import { Typesetter } from './pdf_layout_typesetter';
+import { keepParsedFont, registerFont } from './pdf_font_cache';
 
 /** What one estimate document is made of; the bytes are the assets as read. */
 export interface EstimatePdfContent {
@@ -43,8 +44,8 @@ export function layEstimatePdf(content: EstimatePdfContent): Promise<Uint8Array>
     font: null,
   });
   // The library writes its own producer and date; the document names no title or author.
-  doc.registerFont('regular', content.regularFont);
-  doc.registerFont('bold', content.boldFont);
+  registerFont(doc, 'regular', content.regularFont);
+  registerFont(doc, 'bold', content.boldFont);
   const type = new Typesetter(doc, { regular: content.regularMetrics, bold: content.boldMetrics });
   const bytes = collect(doc);
 
@@ -68,6 +69,8 @@ export function layEstimatePdf(content: EstimatePdfContent): Promise<Uint8Array>
   const totals = { ...totalsBox(type, content.estimate), keepWithNext: note.length > 0 };
   cursor.flow([totals, ...note]);
   cursor.finish();
+  keepParsedFont(doc, 'regular', content.regularFont);
+  keepParsedFont(doc, 'bold', content.boldFont);
   doc.end();
   return bytes;
 }

@@ -14,6 +14,7 @@ import {
   PDF_FONT_REGULAR_ASSET,
   PDF_LOGO_ASSET,
 } from './estimate_pdf_service';
+import { hasParsedFont } from './pdf_font_cache';
 
 // ---- fixtures ---------------------------------------------------------------
 
@@ -1039,5 +1040,45 @@ describe('EstimatePdfService.generate', () => {
     const first = pdf.generate(client(), rooms([]), 'P');
     await expect(pdf.generate(client(), rooms([]), 'P')).rejects.toThrow(/one document at a time/);
     await expect(first).resolves.toBeInstanceOf(Uint8Array);
+  });
+});
+
+describe('EstimatePdfService with assets kept for the session', () => {
+  /** Gives the very same bytes on every read, as the PDF worker does. */
+  class KeptAssets implements AssetBundle {
+    private readonly kept = new Map<string, Promise<Uint8Array>>();
+    loadString(path: string): Promise<string> {
+      return disk.loadString(path);
+    }
+    loadBytes(path: string): Promise<Uint8Array> {
+      let bytes = this.kept.get(path);
+      if (!bytes) this.kept.set(path, (bytes = disk.loadBytes(path)));
+      return bytes;
+    }
+  }
+
+  it('reuses the fonts parsed for the first document, and the next reads back as a fresh one', async () => {
+    const kept = new KeptAssets();
+    await service(kept).generate(client({ name: 'Ana' }), rooms([['Hol', [line()]]]), 'Mic');
+    expect(hasParsedFont(await kept.loadBytes(PDF_FONT_REGULAR_ASSET))).toBe(true);
+    expect(hasParsedFont(await kept.loadBytes(PDF_FONT_BOLD_ASSET))).toBe(true);
+
+    // Letters the first document did not use must be in the second one's fonts too.
+    const second = rooms([
+      [
+        'Băi și bucătării',
+        [line({ workName: 'Șapă, țiglă, ÎNCĂLZIRE ÂȘȚ — 1/2"', quantity: 7.25 })],
+      ],
+      ['Living', [line({ description: 'Pregătire; ăâîșț ĂÂÎȘȚ', includes: ['glet'] })]],
+    ]);
+    const reused = await service(kept).generate(client({ message: 'Mulțumesc!' }), second, 'Vilă');
+    const fresh = await service().generate(client({ message: 'Mulțumesc!' }), second, 'Vilă');
+    expect(await readPdf(reused)).toEqual(await readPdf(fresh));
+  });
+
+  it('does not keep a font for bytes read afresh each time', async () => {
+    const bytes = await disk.loadBytes(PDF_FONT_REGULAR_ASSET);
+    await service().generate(client(), rooms([['Hol', [line()]]]), 'Mic');
+    expect(hasParsedFont(bytes)).toBe(false);
   });
 });

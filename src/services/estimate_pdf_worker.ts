@@ -21,6 +21,22 @@ function clockAt(ms: number): Clock {
   };
 }
 
+// The worker lives for the session: the fonts and the logo are read once, and the same bytes
+// handed to every document let the layout reuse the fonts it parsed for the first one.
+const keptBytes = new Map<string, Promise<Uint8Array>>();
+
+function keptAsset(bundle: BrowserAssetBundle, baseUrl: string, path: string): Promise<Uint8Array> {
+  const key = `${baseUrl}\n${path}`;
+  let bytes = keptBytes.get(key);
+  if (!bytes) {
+    bytes = bundle.loadBytes(path);
+    keptBytes.set(key, bytes);
+    // A failed read is tried again by the next document.
+    bytes.catch(() => keptBytes.delete(key));
+  }
+  return bytes;
+}
+
 async function run(job: EstimatePdfJob): Promise<EstimatePdfJobResult> {
   let assetFailed = false;
   const bundle = new BrowserAssetBundle(job.baseUrl);
@@ -28,7 +44,7 @@ async function run(job: EstimatePdfJob): Promise<EstimatePdfJobResult> {
     loadString: (path) => bundle.loadString(path),
     loadBytes: async (path) => {
       try {
-        return await bundle.loadBytes(path);
+        return await keptAsset(bundle, job.baseUrl, path);
       } catch (failure) {
         assetFailed = true;
         throw failure;

@@ -9,26 +9,41 @@ export interface LocatedAssetBundle extends AssetBundle {
   readonly baseUrl: string;
 }
 
+// One worker for the session, whatever service asks: it keeps the fonts it read and parsed,
+// so a second document costs only its layout. One document at a time goes through it.
+let keptWorker: Worker | undefined;
+let workerBusy = false;
+
+function pdfWorker(): Worker {
+  keptWorker ??= new Worker(new URL('./estimate_pdf_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'estimate-pdf',
+  });
+  return keptWorker;
+}
+
+/** Ends the kept worker; the next document starts a new one. */
+function dropWorker(worker: Worker): void {
+  worker.terminate();
+  if (keptWorker === worker) keptWorker = undefined;
+}
+
 /**
  * `EstimatePdfService` for the browser: the same `generate`, run in a module
  * worker so the screen keeps answering (and the progress dialog turning)
- * while a large estimate is laid out. One worker per document, ended with it.
+ * while a large estimate is laid out. The worker is kept for the next document.
  */
 export class EstimatePdfWorkerService {
-  private busy = false;
-
   constructor(
     private readonly assets: LocatedAssetBundle,
     private readonly clock: Clock,
   ) {}
 
   async generate(document: EstimateDocument): Promise<Uint8Array> {
-    if (this.busy) throw new Error('EstimatePdfService makes one document at a time');
-    this.busy = true;
-    const worker = new Worker(new URL('./estimate_pdf_worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'estimate-pdf',
-    });
+    if (workerBusy) throw new Error('EstimatePdfService makes one document at a time');
+    workerBusy = true;
+    const worker = pdfWorker();
+    let broken = false;
     try {
       const job: EstimatePdfJob = {
         baseUrl: this.assets.baseUrl,
@@ -40,6 +55,7 @@ export class EstimatePdfWorkerService {
         // A worker that cannot start (script not loaded, offline before caching) reports here.
         worker.onerror = (event) => {
           event.preventDefault();
+          broken = true;
           reject(new PdfGenerationFailure('layout', event.message || 'PDF worker failed'));
         };
         worker.postMessage(job);
@@ -47,8 +63,10 @@ export class EstimatePdfWorkerService {
       if (!result.ok) throw new PdfGenerationFailure(result.reason, result.detail);
       return result.bytes;
     } finally {
-      worker.terminate();
-      this.busy = false;
+      worker.onmessage = null;
+      worker.onerror = null;
+      if (broken) dropWorker(worker);
+      workerBusy = false;
     }
   }
 }

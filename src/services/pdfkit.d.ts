@@ -24,10 +24,15 @@ declare module 'pdfkit' {
     valign?: 'center';
   }
 
+  /** A font the library parsed already; it can be registered again in another document. */
+  export interface ParsedPdfFont {
+    layout(text: string): unknown;
+  }
+
   class PDFDocument {
     constructor(options?: PDFDocumentOptions);
     info: Record<string, unknown>;
-    registerFont(name: string, src: Uint8Array): this;
+    registerFont(name: string, src: Uint8Array | ParsedPdfFont): this;
     font(name: string): this;
     fontSize(size: number): this;
     fillColor(color: string): this;

@@ -1,9 +1,9 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeSignal } from '../utils/change_signal';
 import { lazyComponent } from './lazy_component';
-import type { Message, MessageOptions, MessageViewOwner } from './message_types';
+import type { Message, MessageOptions, MessageViewOwner, WithdrawMessage } from './message_types';
 
-export type { Message, MessageAction, MessageOptions } from './message_types';
+export type { Message, MessageAction, MessageOptions, WithdrawMessage } from './message_types';
 
 /** Messages stay 4 s unless the caller names another duration. */
 export const DEFAULT_MESSAGE_MS = 4000;
@@ -18,18 +18,52 @@ export class MessageController extends ChangeSignal implements MessageViewOwner 
   private shownHeightPx = 0;
   private bottomInsetPx = 0;
 
-  /** Queues `text`; it shows for `durationMs` (4 s by default) once the earlier ones are gone. */
-  showMessage(text: string, options: MessageOptions = {}): void {
-    this.queue = [
-      ...this.queue,
-      {
-        key: this.nextKey++,
-        text,
-        durationMs: options.durationMs ?? DEFAULT_MESSAGE_MS,
-        action: options.action,
-      },
-    ];
+  private readonly stopWatching = new Map<number, () => void>();
+
+  /**
+   * Queues `text`; it shows for `durationMs` (4 s by default) once the earlier ones are gone,
+   * or at once in the place of an earlier message on its topic. Gives the way to withdraw it.
+   */
+  showMessage(text: string, options: MessageOptions = {}): WithdrawMessage {
+    const { signal, topic } = options;
+    const key = this.nextKey++;
+    if (signal?.aborted) return () => {};
+    const message: Message = {
+      key,
+      text,
+      durationMs: options.durationMs ?? DEFAULT_MESSAGE_MS,
+      action: options.action,
+      topic,
+    };
+    const at = topic === undefined ? -1 : this.queue.findIndex((m) => m.topic === topic);
+    if (at < 0) {
+      this.queue = [...this.queue, message];
+    } else {
+      const replaced = this.queue.filter((m) => m.topic === topic);
+      const rest = this.queue.filter((m) => m.topic !== topic);
+      this.queue = [...rest.slice(0, at), message, ...rest.slice(at)];
+      for (const m of replaced) this.forget(m.key);
+    }
+    if (signal) {
+      const withdraw = () => this.withdraw(key);
+      signal.addEventListener('abort', withdraw, { once: true });
+      this.stopWatching.set(key, () => signal.removeEventListener('abort', withdraw));
+    }
     this.emit();
+    return () => this.withdraw(key);
+  }
+
+  /** Takes the message `key` back, whether it is on screen or still waiting. */
+  withdraw(key: number): void {
+    if (!this.queue.some((m) => m.key === key)) return;
+    this.queue = this.queue.filter((m) => m.key !== key);
+    this.forget(key);
+    this.emit();
+  }
+
+  private forget(key: number): void {
+    this.stopWatching.get(key)?.();
+    this.stopWatching.delete(key);
   }
 
   /** Height of the message on screen (0 when none), so floating buttons can move out of its way. */
@@ -68,6 +102,7 @@ export class MessageController extends ChangeSignal implements MessageViewOwner 
   done(key: number): void {
     if (this.queue[0]?.key !== key) return;
     this.queue = this.queue.slice(1);
+    this.forget(key);
     this.emit();
   }
 }

@@ -7,6 +7,14 @@ export interface MessageAction {
 export interface MessageOptions {
   readonly durationMs?: number;
   readonly action?: MessageAction;
+  /**
+   * What the message speaks of ("submission"). A later message on the same topic takes the
+   * place of the earlier ones: one on screen gives way at once, one still waiting is dropped,
+   * so a message that is no longer true never stands in front of the one that is.
+   */
+  readonly topic?: string;
+  /** Withdraws the message, shown or waiting, when it aborts (what it speaks of is gone). */
+  readonly signal?: AbortSignal;
 }
 
 export interface Message {
@@ -14,7 +22,11 @@ export interface Message {
   readonly text: string;
   readonly durationMs: number;
   readonly action: MessageAction | undefined;
+  readonly topic: string | undefined;
 }
+
+/** Takes a message back: off the screen at once if shown, out of the queue if waiting. */
+export type WithdrawMessage = () => void;
 
 /** What the message on screen reports to, and reads from, its controller. */
 export interface MessageViewOwner {

@@ -44,6 +44,25 @@ describe('Navigator', () => {
     expect(entry.signal.aborted).toBe(true);
   });
 
+  it('aborts the top signal of a page once another page opens over it, and renews it on return', () => {
+    const { navigator } = navigatorWithPages();
+    const bottom = navigator.top!;
+    const first = navigator.topSignalOf(bottom);
+    expect(first.aborted).toBe(false);
+    void navigator.push(page('a'));
+    expect(first.aborted).toBe(true);
+    expect(navigator.topSignalOf(bottom).aborted).toBe(true);
+
+    const inner = navigator.top!;
+    const innerSignal = navigator.topSignalOf(inner);
+    navigator.pop();
+    expect(innerSignal.aborted).toBe(true);
+    const again = navigator.topSignalOf(bottom);
+    expect(again.aborted).toBe(false);
+    void navigator.replace(page('b'));
+    expect(again.aborted).toBe(true);
+  });
+
   it('keeps a popped page drawn until its exit has run', () => {
     const { navigator } = navigatorWithPages();
     void navigator.push(page('a'));

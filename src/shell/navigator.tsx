@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import Box from '@mui/material/Box';
+import { AppStateScope } from '../state/app_state_scope';
 import { ChangeSignal } from '../utils/change_signal';
 import type { PageRoute } from './animated_page_route';
 import type { BackStack } from './back_stack';
@@ -20,6 +21,8 @@ export class PageEntry {
   /** Pages this one replaced; they stay drawn underneath until its entry finishes. */
   covering: PageEntry[] = [];
   readonly controller = new AbortController();
+  /** Aborted when the page stops being the top page; a new one each time it is on top again. */
+  topController: AbortController | undefined;
   releaseBack: () => void = () => {};
 
   constructor(
@@ -49,6 +52,7 @@ export class Navigator extends ChangeSignal {
   private stack: PageEntry[] = [];
   private drawn: PageEntry[] = [];
   private nextKey = 1;
+  private lastTop: PageEntry | undefined;
 
   constructor(
     private readonly backStack: BackStack,
@@ -58,6 +62,27 @@ export class Navigator extends ChangeSignal {
     const entry = this.makeEntry(initial, () => {}, false);
     this.stack = [entry];
     this.drawn = [entry];
+    this.lastTop = entry;
+  }
+
+  /**
+   * Aborted as soon as `entry` stops being the top page; already aborted when it is not the
+   * top page now.
+   */
+  topSignalOf(entry: PageEntry): AbortSignal {
+    if (this.stack.at(-1) !== entry) return AbortSignal.abort();
+    entry.topController ??= new AbortController();
+    return entry.topController.signal;
+  }
+
+  protected override emit(): void {
+    const top = this.stack.at(-1);
+    if (top !== this.lastTop) {
+      this.lastTop?.topController?.abort();
+      if (this.lastTop) this.lastTop.topController = undefined;
+      this.lastTop = top;
+    }
+    super.emit();
   }
 
   // ---- for screens ----
@@ -203,6 +228,12 @@ export function usePageSignal(): AbortSignal {
   return usePageScope().entry.signal;
 }
 
+/** Gives a signal aborted as soon as the calling page stops being the top page. */
+export function useTopSignal(): () => AbortSignal {
+  const { navigator, entry } = usePageScope();
+  return useCallback(() => navigator.topSignalOf(entry), [navigator, entry]);
+}
+
 /** True while the calling page is the visible, interactive top page. */
 export function useIsTopPage(): boolean {
   return usePageScope().isTop;
@@ -306,7 +337,8 @@ function PageFrame({
           visibility: covered ? 'hidden' : 'visible',
         }}
       >
-        {entry.route.page}
+        {/* A page under another one keeps its last drawing until it is on top again. */}
+        <AppStateScope.Shown shown={!covered}>{entry.route.page}</AppStateScope.Shown>
       </Box>
     </PageContext.Provider>
   );

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { AppState } from '../state/app_state';
 import type { PageRoute } from './animated_page_route';
 import type { DialogControl, DialogOptions } from './dialog_host';
-import type { MessageOptions } from './message_host';
+import type { MessageOptions, WithdrawMessage } from './message_host';
 import type { ScreenServices } from './screen_services';
 
 /**
@@ -29,7 +29,12 @@ export interface ScreenContext {
     options?: DialogOptions,
   ): Promise<T | undefined>;
   /** A short message at the bottom, 4 s unless `durationMs` says otherwise, maybe with an action. */
-  showMessage(text: string, options?: MessageOptions): void;
+  showMessage(text: string, options?: MessageOptions): WithdrawMessage;
+  /**
+   * Aborted as soon as the calling screen stops being the top page (another page opens over
+   * it, or it closes): for messages that speak only of what this screen shows.
+   */
+  whileOnTop(): AbortSignal;
   /** False once the calling screen has left the stack; check it after every `await`. */
   isAlive(): boolean;
   /** Aborted when the calling screen leaves the stack. */

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { AppStateScope } from '../state/app_state_scope';
-import { useNavigator, usePageSignal } from './navigator';
+import { useNavigator, usePageSignal, useTopSignal } from './navigator';
 import { useDialogs } from './dialog_host';
 import { useMessages } from './message_host';
 import type { ScreenContext } from './screen_context';
@@ -18,6 +18,7 @@ export function useScreenContext(): ScreenContext {
   const dialogs = useDialogs();
   const messages = useMessages();
   const signal = usePageSignal();
+  const topSignal = useTopSignal();
   return useMemo<ScreenContext>(
     () => ({
       appState,
@@ -30,9 +31,10 @@ export function useScreenContext(): ScreenContext {
       showDialog: (render, options) => dialogs.showDialog(render, options),
       showBottomSheet: (render, options) => dialogs.showBottomSheet(render, options),
       showMessage: (text, options) => messages.showMessage(text, options),
+      whileOnTop: topSignal,
       isAlive: () => !signal.aborted,
       signal,
     }),
-    [appState, services, navigator, dialogs, messages, signal],
+    [appState, services, navigator, dialogs, messages, signal, topSignal],
   );
 }

@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -13,10 +14,23 @@ function AppStateProvider({ state, children }: { state: AppState; children: Reac
   return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
 }
 
-/** Subscribes the calling component, so every notification redraws it. */
+/**
+ * False for the parts of the app that nobody sees now (a page covered by another one): they
+ * skip redraws and catch up, in one draw, when they are shown again. On a big project a tick
+ * would otherwise redraw every page of the stack.
+ */
+const ShownContext = createContext(true);
+
+function ShownProvider({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return <ShownContext.Provider value={shown}>{children}</ShownContext.Provider>;
+}
+
+/** Subscribes the calling component, so every notification redraws it while it is shown. */
 function useAppState(): AppState {
   const state = useContext(AppStateContext);
   if (!state) throw new Error('AppStateScope.of() used outside an AppStateScope');
+  const shown = useContext(ShownContext);
+  const drawnVersion = useRef(state.version);
   const subscribe = useCallback(
     (onChange: () => void) => {
       state.addListener(onChange);
@@ -24,11 +38,10 @@ function useAppState(): AppState {
     },
     [state],
   );
-  useSyncExternalStore(
-    subscribe,
-    () => state.version,
-    () => state.version,
-  );
+  // While hidden, the version last drawn stands: a change does not redraw. Shown again (the
+  // context changes, which redraws), the current version is read.
+  const snapshot = () => (shown ? (drawnVersion.current = state.version) : drawnVersion.current);
+  useSyncExternalStore(subscribe, snapshot, snapshot);
   return state;
 }
 
@@ -50,4 +63,6 @@ export function useKeeperVersion(state: AppState): number {
 export const AppStateScope = {
   Provider: AppStateProvider,
   of: useAppState,
+  /** Marks what is drawn under it as shown or hidden (see {@link ShownContext}). */
+  Shown: ShownProvider,
 };

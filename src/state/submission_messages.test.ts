@@ -30,7 +30,8 @@ describe('queueReportMessage', () => {
       12_000,
     ],
   ])('tells of %s', (_case, report, text, durationMs) => {
-    expect(queueReportMessage(report)).toEqual({ text, durationMs });
+    // On the submission's topic, so it takes the place of a "waiting" message still shown.
+    expect(queueReportMessage(report)).toEqual({ text, durationMs, topic: 'submission' });
   });
 });
 

@@ -7,6 +7,12 @@ export const SUBMIT_OK_MESSAGE_MS = 6000;
 export const SUBMIT_FAILED_MESSAGE_MS = 12_000;
 const SERVER_TEXT_MAX_CHARS = 240;
 
+/**
+ * The topic of every message about the submission: the latest one stands in for the earlier
+ * ones (a request that was waiting and has now gone out is no longer "waiting").
+ */
+export const SUBMISSION_MESSAGE_TOPIC = 'submission';
+
 /** A submission kept on the device because no answer came through the network. */
 export const SUBMIT_WAITING_MESSAGE =
   'Fără conexiune: cererea va fi trimisă automat când revine internetul. Puteți continua cu PDF-ul local.';
@@ -53,10 +59,12 @@ export function queuedSentMessage(requestId: number | undefined): string {
 export function queueReportMessage(report: QueueReport): {
   readonly text: string;
   readonly durationMs: number;
+  readonly topic: string;
 } {
+  const topic = SUBMISSION_MESSAGE_TOPIC;
   return report.kind === 'sent'
-    ? { text: queuedSentMessage(report.requestId), durationMs: SUBMIT_OK_MESSAGE_MS }
-    : { text: submitFailedMessage(report.outcome), durationMs: SUBMIT_FAILED_MESSAGE_MS };
+    ? { text: queuedSentMessage(report.requestId), durationMs: SUBMIT_OK_MESSAGE_MS, topic }
+    : { text: submitFailedMessage(report.outcome), durationMs: SUBMIT_FAILED_MESSAGE_MS, topic };
 }
 
 /** The heading of the visible queue: "1 cerere în așteptare", "20 de cereri în așteptare". */

@@ -3,7 +3,9 @@ import { CatalogEntry } from '../models/catalog_entry';
 import { work } from '../test_support/fixtures';
 import {
   editorValues,
+  AVG_ABOVE_MAX,
   initialEditorTexts,
+  MIN_ABOVE_AVG,
   validateEditorTexts,
   type WorkEditorTexts,
 } from './work_editor_form';
@@ -61,8 +63,12 @@ describe('initialEditorTexts', () => {
 });
 
 describe('validateEditorTexts', () => {
-  it('accepts a complete form, a minimum above the maximum and zero prices included', () => {
-    expect(validateEditorTexts(texts({ minPrice: '30', maxPrice: '0' }))).toEqual({});
+  it.each([
+    ['prices in order', {}],
+    ['three equal prices', { minPrice: '15', avgPrice: '15,00', maxPrice: '15' }],
+    ['zero prices', { minPrice: '0', avgPrice: '0', maxPrice: '0' }],
+  ])('accepts a complete form with %s', (_case, patch: Partial<WorkEditorTexts>) => {
+    expect(validateEditorTexts(texts(patch))).toEqual({});
   });
 
   it.each<[Partial<WorkEditorTexts>, Record<string, string>]>([
@@ -79,6 +85,20 @@ describe('validateEditorTexts', () => {
     [{ maxPrice: '1000000000000.01' }, { maxPrice: 'Obligatoriu.' }],
     [{ minPrice: '1e300' }, { minPrice: 'Obligatoriu.' }],
     [{ avgPrice: '9'.repeat(400) }, { avgPrice: 'Obligatoriu.' }],
+    // The prices go in order: minimum ≤ average ≤ maximum, each message under its field.
+    [{ minPrice: '15.01' }, { minPrice: MIN_ABOVE_AVG }],
+    [{ avgPrice: '20,5' }, { avgPrice: AVG_ABOVE_MAX }],
+    [
+      { minPrice: '30', maxPrice: '0' },
+      { minPrice: MIN_ABOVE_AVG, avgPrice: AVG_ABOVE_MAX },
+    ],
+    [{ minPrice: '30', maxPrice: '40', avgPrice: '35' }, {}],
+    // An invalid price is not compared; its own message stands.
+    [{ minPrice: '30', avgPrice: 'x' }, { avgPrice: 'Obligatoriu.' }],
+    [
+      { avgPrice: '-1', maxPrice: '-2' },
+      { avgPrice: '>= 0', maxPrice: '>= 0' },
+    ],
     [
       { name: '', unit: ' ', minPrice: '-1', avgPrice: '', maxPrice: 'x' },
       {

@@ -50,8 +50,17 @@ export function validateEditorTexts(texts: WorkEditorTexts): WorkEditorErrors {
     const message = priceError(texts[field]);
     if (message !== undefined) errors[field] = message;
   }
+  // The order of the prices is checked between prices that are valid each on its own.
+  const [min, avg, max] = PRICE_FIELDS.map((field) =>
+    errors[field] === undefined ? parseNum(texts[field]) : undefined,
+  );
+  if (min !== undefined && avg !== undefined && min > avg) errors.minPrice = MIN_ABOVE_AVG;
+  if (avg !== undefined && max !== undefined && avg > max) errors.avgPrice = AVG_ABOVE_MAX;
   return errors;
 }
+
+export const MIN_ABOVE_AVG = 'Prețul minim nu poate depăși prețul mediu.';
+export const AVG_ABOVE_MAX = 'Prețul mediu nu poate depăși prețul maxim.';
 
 function priceError(text: string): string | undefined {
   const value = parseNum(text);

@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { WorkCategory } from '../models/work_category';
+import { DiskAssetBundle } from '../platform/disk_asset_bundle';
 import { category, work } from '../test_support/fixtures';
 import {
   _rankedSuggestions,
   _workMatchesQuery,
   _workMatchRank,
+  foldText,
   normalizeQuery,
   worksMatchingQuery,
 } from './work_search';
@@ -21,8 +24,11 @@ const finishes = category('fin', [glet, zugraveala], 'Finisaje interioare');
 describe('normalizeQuery', () => {
   it.each([
     ['  GLET  ', 'glet'],
-    ['Zugrăveală', 'zugrăveală'],
-    ['ȘAPĂ', 'șapă'],
+    ['Zugrăveală', 'zugraveala'],
+    ['ȘAPĂ', 'sapa'],
+    // The older cedilla letters fold like the comma-below ones.
+    ['Şanţ ÎNTÂI', 'sant intai'],
+    ['faianță', 'faianta'],
     ['   ', ''],
     ['', ''],
   ])('%j → %j', (text, normalized) => {
@@ -42,15 +48,18 @@ describe('_workMatchesQuery', () => {
     ['the notes', 'uscare 24', true],
     ['text spanning description and includes', 'pereți șlefuire', true],
     ['nothing of it', 'gresie', false],
-    ['the name without its diacritics', 'doua', false],
+    ['the details without their diacritics', 'doua straturi pe pereti', true],
+    ['an include typed without diacritics', 'slefuire', true],
   ])('matches %s: %j → %s', (_case, q, matches) => {
     expect(_workMatchesQuery(glet, finishes, q)).toBe(matches);
   });
 
-  it('does not find a name with diacritics through a text without them', () => {
-    expect(_workMatchesQuery(zugraveala, finishes, 'zugraveala')).toBe(false);
-    expect(_workMatchesQuery(zugraveala, finishes, 'zugrăveală')).toBe(true);
-  });
+  it.each(['zugraveala', 'zugrăveală', 'ZUGRAVEALA', 'zugrăveala', 'zugrav'])(
+    'finds a name with diacritics through %j, typed with or without them',
+    (typed) => {
+      expect(_workMatchesQuery(zugraveala, finishes, normalizeQuery(typed))).toBe(true);
+    },
+  );
 });
 
 describe('_workMatchesQuery on an edited work', () => {
@@ -64,11 +73,19 @@ describe('_workMatchesQuery on an edited work', () => {
 describe('_workMatchRank', () => {
   it.each([
     ['the name starts with the query', 'glet', 0],
-    ['the name contains the query', 'finisaj', 1],
-    ['only the category name contains it', 'interioare', 2],
-    ['only the details contain it', 'uscare', 3],
-  ])('%s → %i', (_case, q, rank) => {
-    expect(_workMatchRank(glet, finishes, q)).toBe(rank);
+    ['a later word of the name starts with it', 'finisaj', 1],
+    [
+      'a word after a dash starts with it',
+      'lavab',
+      1,
+      zugraveala.copyWith({ name: 'Var-lavabil' }),
+    ],
+    ['the name contains it inside a word', 'nisaj', 2],
+    ['only the category name contains it', 'interioare', 3],
+    ['only the details contain it', 'uscare', 4],
+    ['a later word starts with it, typed without diacritics', 'lavabila', 1, zugraveala],
+  ])('%s: %j → %i', (_case, q, rank, subject = glet) => {
+    expect(_workMatchRank(subject, finishes, q)).toBe(rank);
   });
 
   it('prefers the work name over the category name', () => {
@@ -96,15 +113,22 @@ describe('_rankedSuggestions', () => {
     expect(_rankedSuggestions(catalog, '')).toEqual([]);
   });
 
-  it('orders by rank, then by lower-cased name', () => {
+  it('orders by rank, works of one rank in catalog order', () => {
     expect(names('parchet')).toEqual([
       'parchet laminat', // rank 0
       'Parchet masiv', // rank 0
+      'Montaj parchet', // rank 1, a word of the name
       'Demontare parchet', // rank 1
-      'Montaj parchet', // rank 1
-      'Glet', // rank 2, category name
-      'Vopsire', // rank 2
+      'Vopsire', // rank 3, category name
+      'Glet', // rank 3
     ]);
+  });
+
+  it('ranks a name containing the text inside a word after one with a word starting with it', () => {
+    const found = names('lac', [
+      category('x', [work({ name: 'Placare' }), work({ name: 'Vopsire lac' })]),
+    ]);
+    expect(found).toEqual(['Vopsire lac', 'Placare']);
   });
 
   it('ranks a work found only in its notes last', () => {
@@ -114,13 +138,12 @@ describe('_rankedSuggestions', () => {
   it('lists every work of a category whose name matches', () => {
     const found = _rankedSuggestions(catalog, 'pereți');
     expect(found.map((s) => [s.category.id, s.work.name])).toEqual([
-      ['b', 'Glet'],
       ['b', 'Vopsire'],
+      ['b', 'Glet'],
     ]);
   });
 
-  it('compares names by code units, not by a language collation', () => {
-    // "ș" (U+0219) sorts after "z" by code unit, though a Romanian collation puts it before "t".
+  it('keeps the catalog order of works found through their category, whatever their names', () => {
     const mixed = [
       category(
         'x',
@@ -128,7 +151,7 @@ describe('_rankedSuggestions', () => {
         'Cat',
       ),
     ];
-    expect(names('cat', mixed)).toEqual(['Tavan', 'Zid', 'Șanț']);
+    expect(names('cat', mixed)).toEqual(['Zid', 'Șanț', 'Tavan']);
   });
 
   it('keeps catalog order between works equal in rank and name', () => {
@@ -185,6 +208,64 @@ describe('worksMatchingQuery over a typed sequence', () => {
       ).toEqual(fresh(q));
       if (seen.has(q)) expect(listed, q).toBe(seen.get(q));
       seen.set(q, listed);
+    }
+  });
+});
+
+describe('foldText', () => {
+  it('keeps the length of a Romanian text, so positions in it stay those of the name', () => {
+    const name = 'Hidroizolație sub gresie și faianță, ÎNTÂI ş ţ';
+    expect(foldText(name)).toBe('hidroizolatie sub gresie si faianta, intai s t');
+    expect(foldText(name)).toHaveLength(name.length);
+  });
+});
+
+describe('_rankedSuggestions on the shipped catalog', () => {
+  let shipped: WorkCategory[];
+  beforeAll(async () => {
+    const file = await new DiskAssetBundle().loadString('assets/data/prices.json');
+    const { categories } = JSON.parse(file) as { categories: unknown[] };
+    shipped = categories.map((c, i) => WorkCategory.fromJson(c, `categories[${i}]`));
+  });
+
+  it.each([
+    ['faianță', 12, ['Desfacere faianță', 'Montaj faianță']],
+    ['faianta', 12, ['Desfacere faianță', 'Montaj faianță']],
+    ['zugraveli', 12, ['Zugrăveli lavabile în două straturi']],
+    ['Zugrăveli', 12, ['Zugrăveli lavabile în două straturi']],
+    ['sapa', 12, ['Șapă din mortar de ciment de 5 cm', 'Șapă autonivelantă de 3–10 mm']],
+    ['ȘAPĂ', 12, ['Șapă din mortar de ciment de 5 cm', 'Șapă autonivelantă de 3–10 mm']],
+    ['tencuiala', 12, ['Tencuială mecanizată pe bază de ipsos']],
+    ['hidroizolatie', 4, ['Hidroizolație lichidă sub gresie și faianță']],
+    ['usa', 8, ['Decupare gol de ușă în zidărie', 'Montaj ușă de interior cu toc']],
+    ['ușă', 8, ['Decupare gol de ușă în zidărie', 'Montaj ușă de interior cu toc']],
+    ['priza', 3, ['Priză de pământ cu electrozi', 'Punct priză', 'Punct priză de date sau TV']],
+    ['vopsea', 7, ['Vopsea decorativă cu efect', 'Îndepărtare tapet și vopsea veche']],
+    ['rigips', 0, []],
+  ])('%j gives %i suggestions, first %j', (typed, count, first) => {
+    const found = _rankedSuggestions(shipped, normalizeQuery(typed)).map((s) => s.work.name);
+    expect(found).toHaveLength(count);
+    expect(found.slice(0, first.length)).toEqual(first);
+  });
+
+  it('lists "Montaj parchet" works before "Chituire rosturi parchet", as in the catalog', () => {
+    const found = _rankedSuggestions(shipped, 'parchet').map((s) => s.work.name);
+    const montaj = found.indexOf('Montaj parchet laminat');
+    const chituire = found.indexOf('Chituire rosturi parchet');
+    expect(montaj).toBeGreaterThanOrEqual(0);
+    expect(chituire).toBeGreaterThan(montaj);
+  });
+
+  it('finds the same works with and without diacritics, in the same order', () => {
+    for (const [withMarks, without] of [
+      ['faianță', 'faianta'],
+      ['zugrăveală', 'zugraveala'],
+      ['țiglă', 'tigla'],
+      ['ușă', 'usa'],
+    ] as const) {
+      const a = _rankedSuggestions(shipped, normalizeQuery(withMarks)).map((s) => s.work.id);
+      const b = _rankedSuggestions(shipped, normalizeQuery(without)).map((s) => s.work.id);
+      expect(b, without).toEqual(a);
     }
   });
 });

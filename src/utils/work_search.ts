@@ -7,7 +7,11 @@ export interface WorkSuggestion {
   readonly work: WorkItem;
 }
 
-export type WorkMatchRank = 0 | 1 | 2 | 3;
+/**
+ * 0: the name starts with the query; 1: a word of the name does; 2: the name contains it;
+ * 3: the category's name contains it; 4: found only in the description, includes, excludes or notes.
+ */
+export type WorkMatchRank = 0 | 1 | 2 | 3 | 4;
 
 export const SUGGESTION_LIMIT = 12;
 
@@ -30,7 +34,7 @@ function loweredWork(work: WorkItem): LoweredWork {
       work.excludes.join(' '),
       work.notes,
     ].join(' ');
-    lowered = { name: work.name.toLowerCase(), details: details.toLowerCase() };
+    lowered = { name: foldText(work.name), details: foldText(details) };
     loweredWorks.set(work, lowered);
   }
   return lowered;
@@ -39,7 +43,7 @@ function loweredWork(work: WorkItem): LoweredWork {
 function loweredCategoryName(category: WorkCategory): string {
   let lowered = loweredCategoryNames.get(category);
   if (lowered === undefined) {
-    lowered = category.name.toLowerCase();
+    lowered = foldText(category.name);
     loweredCategoryNames.set(category, lowered);
   }
   return lowered;
@@ -49,19 +53,35 @@ function matches(work: LoweredWork, categoryName: string, q: string): boolean {
   return work.name.includes(q) || categoryName.includes(q) || work.details.includes(q);
 }
 
-/** The search text as compared: trimmed, then lower-cased; diacritics stay. */
+// Combining marks left by the canonical decomposition: the breve of ă, the circumflex of â and
+// î, the comma below of ș and ț and the cedilla of the older ş and ţ.
+const COMBINING_MARKS = /[\u0300-\u036f]/g;
+
+/**
+ * A text as the search compares it: lower-cased, with the diacritics dropped, so that
+ * "faianta" finds "Faianță" and the other way round (most phones type without them).
+ */
+export function foldText(text: string): string {
+  const lowered = text.toLowerCase();
+  // Plain ASCII is the common case and needs no decomposition.
+  // eslint-disable-next-line no-control-regex
+  if (/^[\x00-\x7f]*$/.test(lowered)) return lowered;
+  return lowered.normalize('NFD').replace(COMBINING_MARKS, '').normalize('NFC');
+}
+
+/** The search text as compared: trimmed, lower-cased and without diacritics. */
 export function normalizeQuery(text: string): string {
-  return text.trim().toLowerCase();
+  return foldText(text.trim());
 }
 
 /**
  * Whether a work matches a normalised query: by its name, its category's
- * name, or its description, includes, excludes and notes. Plain substring
- * tests; an empty query matches everything.
+ * name, or its description, includes, excludes and notes. Substring tests on
+ * the folded texts; an empty query matches everything.
  */
 export function _workMatchesQuery(work: WorkItem, category: WorkCategory, q: string): boolean {
   if (q === '') return true;
-  return matches(loweredWork(work), loweredCategoryName(category), q);
+  return matches(loweredWork(work), loweredCategoryName(category), foldText(q));
 }
 
 // The last listings per category, by query, the latest last. Works matching a query also match
@@ -71,8 +91,9 @@ const listings = new WeakMap<WorkCategory, Map<string, readonly WorkItem[]>>();
 const LISTINGS_KEPT = 24;
 
 /** The works of a category that match a normalised query, in catalog order. */
-export function worksMatchingQuery(category: WorkCategory, q: string): readonly WorkItem[] {
-  if (q === '') return category.items;
+export function worksMatchingQuery(category: WorkCategory, query: string): readonly WorkItem[] {
+  if (query === '') return category.items;
+  const q = foldText(query);
   let byQuery = listings.get(category);
   if (!byQuery) listings.set(category, (byQuery = new Map<string, readonly WorkItem[]>()));
   const kept = byQuery.get(q);
@@ -92,45 +113,54 @@ export function worksMatchingQuery(category: WorkCategory, q: string): readonly 
   return works;
 }
 
-/** Rank of a work that matches a non-empty query: 0 best, 3 found only in its details. */
-export function _workMatchRank(work: WorkItem, category: WorkCategory, q: string): WorkMatchRank {
+const WORD_CHARACTER = /[\p{L}\p{N}]/u;
+
+/** Whether a word of `name` (not its first) starts with `q`. */
+function aWordStartsWith(name: string, q: string): boolean {
+  for (let at = name.indexOf(q, 1); at > 0; at = name.indexOf(q, at + 1)) {
+    if (!WORD_CHARACTER.test(name[at - 1]!)) return true;
+  }
+  return false;
+}
+
+/** Rank of a work that matches a non-empty normalised query: 0 best, 4 found only in its details. */
+export function _workMatchRank(
+  work: WorkItem,
+  category: WorkCategory,
+  query: string,
+): WorkMatchRank {
+  const q = foldText(query);
   const name = loweredWork(work).name;
   if (name.startsWith(q)) return 0;
-  if (name.includes(q)) return 1;
-  if (loweredCategoryName(category).includes(q)) return 2;
-  return 3;
+  if (aWordStartsWith(name, q)) return 1;
+  if (name.includes(q)) return 2;
+  if (loweredCategoryName(category).includes(q)) return 3;
+  return 4;
 }
 
 interface RankedRecord {
   readonly category: WorkCategory;
   readonly rank: WorkMatchRank;
   readonly work: WorkItem;
-  readonly name: string;
 }
 
 /**
- * The best matching works for a normalised query, at most 12: by rank, then
- * by lower-cased name in code-unit order (not a language collation).
+ * The best matching works for a normalised query, at most 12: by rank, works of
+ * one rank in catalog order.
  */
 export function _rankedSuggestions(
   categories: readonly WorkCategory[],
-  q: string,
+  query: string,
 ): WorkSuggestion[] {
-  if (q === '') return [];
+  if (query === '') return [];
+  const q = foldText(query);
   const records: RankedRecord[] = [];
   for (const category of categories) {
     for (const work of worksMatchingQuery(category, q)) {
-      const name = loweredWork(work).name;
-      records.push({ category, rank: _workMatchRank(work, category, q), work, name });
+      records.push({ category, rank: _workMatchRank(work, category, q), work });
     }
   }
-  records.sort((a, b) => a.rank - b.rank || compareCodeUnits(a.name, b.name));
+  // The sort is stable: records of one rank keep the catalog order they were walked in.
+  records.sort((a, b) => a.rank - b.rank);
   return records.slice(0, SUGGESTION_LIMIT).map(({ category, work }) => ({ category, work }));
-}
-
-function compareCodeUnits(a: string, b: string): number {
-  // JavaScript compares strings by UTF-16 code units, which is the order wanted.
-  if (a < b) return -1;
-  if (a > b) return 1;
-  return 0;
 }

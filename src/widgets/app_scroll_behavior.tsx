@@ -71,6 +71,8 @@ export function AppScrollBehavior({
   return (
     <Box
       ref={ref}
+      // Lets content find the area it scrolls in without reading computed styles.
+      data-scroll-area=""
       role={label ? 'region' : undefined}
       aria-label={label}
       onPointerDown={onPointerDown}

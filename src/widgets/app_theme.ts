@@ -135,7 +135,8 @@ export function createAppTheme(options: { reducedMotion?: boolean } = {}): Theme
         defaultProps: { disableElevation: true },
         styleOverrides: {
           root: { borderRadius: 24, minHeight: 48, minWidth: 48, paddingInline: 24 },
-          text: { minHeight: 40, minWidth: 48, paddingInline: 12 },
+          // Text buttons are touch targets like the others: 48 px at least.
+          text: { minHeight: 48, minWidth: 48, paddingInline: 12 },
           sizeLarge: { minHeight: 52, fontSize: rem(16) },
         },
       },

@@ -1,11 +1,11 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { BRAND_COLOR } from './app_theme';
-import { useNavigator, usePopThisPage } from '../shell/navigator';
+import { useIsTopPage, useNavigator, usePopThisPage } from '../shell/navigator';
 import { MAX_BODY_WIDTH } from './max_width_body';
 
 /**
@@ -50,7 +50,7 @@ export function CustomAppBar({
         }}
       >
         {showBack && (
-          <Tooltip title="Înapoi">
+          <BarTooltip title="Înapoi">
             <IconButton
               aria-label="Înapoi"
               onClick={() => {
@@ -60,7 +60,7 @@ export function CustomAppBar({
             >
               <ArrowBackRounded />
             </IconButton>
-          </Tooltip>
+          </BarTooltip>
         )}
         <Box sx={{ flex: 1, minWidth: 0, py: 1 }}>
           <Typography
@@ -71,7 +71,7 @@ export function CustomAppBar({
             {title}
           </Typography>
           {subtitle !== undefined && (
-            <Typography variant="body2" noWrap color="text.secondary" sx={{ lineHeight: 1.3 }}>
+            <Typography variant="body2" noWrap color="textSecondary" sx={{ lineHeight: 1.3 }}>
               {subtitle}
             </Typography>
           )}
@@ -84,10 +84,63 @@ export function CustomAppBar({
   );
 }
 
+const HOVER_OPEN_DELAY_MS = 300;
+
 /**
- * An icon button for the top bar with a tooltip that also names it. Disabled buttons keep
- * their tooltip through a wrapper, since a disabled button fires no pointer events.
+ * The tooltip of a top-bar button. It opens for a mouse that moves over the button, a keyboard
+ * focus or a long press, and never for a pointer merely resting where a tap ended: the page
+ * that comes up under it after "back", or once a dialog closes, would otherwise keep its
+ * button's tooltip over the content. A page that is not on top shows none. The wrapper keeps
+ * the tooltip of a disabled button, which fires no pointer events itself.
  */
+function BarTooltip({ title, children }: { title: string; children: ReactElement }) {
+  const isTop = useIsTopPage();
+  const [open, setOpen] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => cancel, []);
+  // Adjusting state while drawing: a covered page's tooltip closes with the same draw.
+  if (open && !isTop) setOpen(false);
+  return (
+    <Tooltip
+      title={title}
+      describeChild
+      disableHoverListener
+      open={open && isTop}
+      onOpen={() => setOpen(true)}
+      onClose={() => {
+        cancel();
+        setOpen(false);
+      }}
+    >
+      <span
+        style={{ display: 'inline-flex' }}
+        onPointerMove={(event) => {
+          if (event.pointerType !== 'mouse' || open || timer.current !== undefined) return;
+          timer.current = setTimeout(() => {
+            timer.current = undefined;
+            setOpen(true);
+          }, HOVER_OPEN_DELAY_MS);
+        }}
+        onPointerLeave={() => {
+          cancel();
+          setOpen(false);
+        }}
+        onClickCapture={() => {
+          cancel();
+          setOpen(false);
+        }}
+      >
+        {children}
+      </span>
+    </Tooltip>
+  );
+}
+
+/** An icon button for the top bar with a tooltip that also names it. */
 export function AppBarAction({
   tooltip,
   icon,
@@ -100,17 +153,15 @@ export function AppBarAction({
   disabled?: boolean;
 }) {
   return (
-    <Tooltip title={tooltip} describeChild>
-      <span>
-        <IconButton
-          aria-label={tooltip}
-          onClick={onClick}
-          disabled={disabled}
-          sx={{ color: disabled ? undefined : BRAND_COLOR }}
-        >
-          {icon}
-        </IconButton>
-      </span>
-    </Tooltip>
+    <BarTooltip title={tooltip}>
+      <IconButton
+        aria-label={tooltip}
+        onClick={onClick}
+        disabled={disabled}
+        sx={{ color: disabled ? undefined : BRAND_COLOR }}
+      >
+        {icon}
+      </IconButton>
+    </BarTooltip>
   );
 }

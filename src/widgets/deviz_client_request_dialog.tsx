@@ -142,7 +142,7 @@ function ClientRequestForm({
         <Typography variant="body1" sx={{ fontWeight: 700, mb: 1, overflowWrap: 'anywhere' }}>
           Proiect: {projectName}
         </Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+        <Typography variant="body2" color="textSecondary" sx={{ mb: 2 }}>
           Completează datele înainte de export, salvare, partajare PDF sau notificare e-mail. Dacă
           aplicația este legată de server, cererea poate fi înregistrată automat.
         </Typography>
@@ -186,7 +186,9 @@ function ClientRequestForm({
             helperText={errors.phone}
             placeholder="ex. 0744902613 (păstrat exact, inclusiv 0 inițial)"
             slotProps={{
+              // The phone's dial pad; the text stays exactly as typed.
               htmlInput: {
+                inputMode: 'tel',
                 autoCapitalize: 'none',
                 autoCorrect: 'off',
                 spellCheck: false,

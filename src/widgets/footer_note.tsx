@@ -6,7 +6,7 @@ export const FOOTER_NOTE_TEXT =
 /** The reminder that prices are estimates, in a muted body style. */
 export function FooterNote({ align = 'center' }: { align?: 'center' | 'left' }) {
   return (
-    <Typography variant="body2" color="text.secondary" align={align}>
+    <Typography variant="body2" color="textSecondary" align={align}>
       {FOOTER_NOTE_TEXT}
     </Typography>
   );

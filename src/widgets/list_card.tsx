@@ -62,7 +62,7 @@ export function ListCard({
           >
             {title}
           </Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ mt: 0.25 }}>
+          <Typography variant="body2" color="textSecondary" sx={{ mt: 0.25 }}>
             {detail.split(DETAIL_SEPARATOR).map((part, i) => (
               // Narrow screens break the line between its parts, never inside one.
               <Fragment key={i}>
@@ -96,7 +96,7 @@ export function EmptyState({
       <Typography variant="h5" component="h2" sx={{ color: 'brand.main' }}>
         {heading}
       </Typography>
-      <Typography variant="body1" color="text.secondary">
+      <Typography variant="body1" color="textSecondary">
         {text}
       </Typography>
       <Card sx={{ mt: 1, p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>

@@ -153,7 +153,7 @@ export function PdfViewer({
           >
             {documentName}
           </Typography>
-          <Typography variant="body2" color="text.secondary" noWrap sx={{ lineHeight: 1.3 }}>
+          <Typography variant="body2" color="textSecondary" noWrap sx={{ lineHeight: 1.3 }}>
             {doc ? pagesWord(doc.numPages) : 'Previzualizare'}
           </Typography>
         </Box>

@@ -41,7 +41,7 @@ export function PlaceholderScreen({
           <Typography variant="h6" component="p" gutterBottom>
             Ecran în pregătire
           </Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             Acest ecran va fi disponibil într-o versiune următoare a aplicației.
           </Typography>
         </Paper>

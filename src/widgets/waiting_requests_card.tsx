@@ -9,7 +9,12 @@ import type { SubmissionQueueView } from '../shell/screen_services';
 import type { ScreenContext } from '../shell/screen_context';
 import { useScreenContext } from '../shell/use_screen_context';
 import type { WaitingEntry } from '../state/submission_queue';
-import { sendNowMessage, waitingCountText, waitingReasonText } from '../state/submission_messages';
+import {
+  SUBMISSION_MESSAGE_TOPIC,
+  sendNowMessage,
+  waitingCountText,
+  waitingReasonText,
+} from '../state/submission_messages';
 import { ConfirmDialog } from './confirm_dialog';
 
 const noQueue = () => () => undefined;
@@ -41,7 +46,8 @@ function WaitingList({ ctx, queue }: { ctx: ScreenContext; queue: SubmissionQueu
     setAsking(true);
     try {
       const message = sendNowMessage(await queue.sendNow());
-      if (message && ctx.isAlive()) ctx.showMessage(message);
+      // On the submission's topic: a request sent a moment later replaces it at once.
+      if (message && ctx.isAlive()) ctx.showMessage(message, { topic: SUBMISSION_MESSAGE_TOPIC });
     } finally {
       if (ctx.isAlive()) setAsking(false);
     }
@@ -73,7 +79,7 @@ function WaitingList({ ctx, queue }: { ctx: ScreenContext; queue: SubmissionQueu
           <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
             {heading}
           </Typography>
-          <Typography variant="body2" color="text.secondary" role="status">
+          <Typography variant="body2" color="textSecondary" role="status">
             {waitingReasonText(queue.lastProblem, queue.sending, waiting.length)}
           </Typography>
         </Box>
@@ -139,7 +145,7 @@ function WaitingRow({
           {project}
         </Typography>
         {entry.clientName !== '' && (
-          <Typography variant="body2" color="text.secondary" noWrap>
+          <Typography variant="body2" color="textSecondary" noWrap>
             {entry.clientName}
           </Typography>
         )}

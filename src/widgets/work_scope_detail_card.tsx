@@ -9,7 +9,7 @@ import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
-import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
+import { useTheme, type CSSObject, type SxProps, type Theme } from '@mui/material/styles';
 import { _previewLine, hasScopeDetails } from '../utils/work_scope_preview';
 
 export interface WorkScopeDetailCardProps {
@@ -248,5 +248,120 @@ function _BulletLine(props: { icon: ReactNode; children: ReactNode }) {
         {props.children}
       </Typography>
     </Box>
+  );
+}
+
+const ICON_PATHS = {
+  description:
+    'M8 16h8v2H8zm0-4h8v2H8zm6-10H6c-1.1 0-2 .9-2 2v16c0 1.1.89 2 1.99 2H18c1.1 0 2-.9 2-2V8zm4 18H6V4h7v5h5z',
+  included:
+    'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8m3.88-11.71L10 14.17l-1.88-1.88a.996.996 0 0 0-1.41 0c-.39.39-.39 1.02 0 1.41l2.59 2.59c.39.39 1.02.39 1.41 0L17.3 9.7c.39-.39.39-1.02 0-1.41s-1.03-.39-1.42 0',
+  excluded:
+    'M7 12c0 .55.45 1 1 1h8c.55 0 1-.45 1-1s-.45-1-1-1H8c-.55 0-1 .45-1 1m5-10C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8',
+} as const;
+
+function PlainIcon({ path, className }: { path: keyof typeof ICON_PATHS; className: string }) {
+  return (
+    <svg className={className} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={ICON_PATHS[path]} />
+    </svg>
+  );
+}
+
+/**
+ * The rules for {@link WorkScopeDetailsPlain}, to be placed once on an ancestor of a long
+ * list of them: the same look as the open, unframed card, without a styled component for
+ * every text.
+ */
+export function workScopePlainCss(theme: Theme): CSSObject {
+  const { typography, palette, spacing } = theme;
+  const body2 = typography.body2 as CSSObject;
+  const subtitle2 = typography.subtitle2 as CSSObject;
+  return {
+    '& .wsd-head': {
+      display: 'flex',
+      alignItems: 'center',
+      gap: spacing(1),
+      marginBottom: spacing(1.25),
+    },
+    '& .wsd-title, & .wsd-heading': { ...subtitle2, fontWeight: 700, margin: 0 },
+    '& .wsd-heading': { display: 'block', color: palette.primary.main, marginBottom: spacing(0.5) },
+    '& .wsd-heading.wsd-contrast': { color: palette.error.main },
+    '& .wsd-icon': {
+      width: '1.25rem',
+      height: '1.25rem',
+      flexShrink: 0,
+      fill: palette.primary.main,
+    },
+    '& .wsd-sections': { display: 'flex', flexDirection: 'column', gap: spacing(1.75) },
+    '& .wsd-text': { ...body2, margin: 0, ...KEEP_LINE_BREAKS },
+    '& .wsd-description': { lineHeight: 1.65 },
+    '& .wsd-notes': { fontStyle: 'italic', color: palette.text.secondary },
+    '& .wsd-bullet': {
+      display: 'flex',
+      alignItems: 'flex-start',
+      gap: spacing(1),
+      marginBottom: spacing(0.5),
+      fontSize: '1.125rem',
+    },
+    '& .wsd-bullet .wsd-icon': { width: '1em', height: '1em', marginTop: '1px' },
+    '& .wsd-bullet .wsd-text': { flex: 1, minWidth: 0 },
+    '& .wsd-excluded .wsd-icon': { fill: palette.error.main },
+  };
+}
+
+/**
+ * A work's details always open and unframed, in plain elements: for lists that repeat them
+ * many times (the estimate). An ancestor carries {@link workScopePlainCss}.
+ */
+export function WorkScopeDetailsPlain(
+  props: Omit<WorkScopeDetailCardProps, 'framed' | 'collapsible'>,
+) {
+  if (!hasScopeDetails(props)) return null;
+  const description = props.description.trim();
+  const notes = props.notes.trim();
+  return (
+    <div>
+      <div className="wsd-head">
+        <PlainIcon path="description" className="wsd-icon" />
+        <h4 className="wsd-title">{TITLE}</h4>
+      </div>
+      <div className="wsd-sections">
+        {description !== '' && (
+          <section>
+            <h5 className="wsd-heading">Descriere</h5>
+            <p className="wsd-text wsd-description">{description}</p>
+          </section>
+        )}
+        {props.includes.length > 0 && (
+          <section>
+            <h5 className="wsd-heading">Include</h5>
+            {props.includes.map((entry, i) => (
+              <div key={i} className="wsd-bullet">
+                <PlainIcon path="included" className="wsd-icon" />
+                <p className="wsd-text">{entry}</p>
+              </div>
+            ))}
+          </section>
+        )}
+        {props.excludes.length > 0 && (
+          <section>
+            <h5 className="wsd-heading wsd-contrast">Nu include</h5>
+            {props.excludes.map((entry, i) => (
+              <div key={i} className="wsd-bullet wsd-excluded">
+                <PlainIcon path="excluded" className="wsd-icon" />
+                <p className="wsd-text">{entry}</p>
+              </div>
+            ))}
+          </section>
+        )}
+        {notes !== '' && (
+          <section>
+            <h5 className="wsd-heading">Note</h5>
+            <p className="wsd-text wsd-notes">{notes}</p>
+          </section>
+        )}
+      </div>
+    </div>
   );
 }

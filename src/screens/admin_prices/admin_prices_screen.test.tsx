@@ -21,7 +21,7 @@ async function setup(options: { stored?: string } = {}) {
       category(
         'fin',
         [
-          work({ id: 'glet', name: 'Glet', avgPrice: 22, includes: ['șlefuire'] }),
+          work({ id: 'glet', name: 'Glet', avgPrice: 22, maxPrice: 40, includes: ['șlefuire'] }),
           work({ id: 'zug', name: 'Zugrăveli', avgPrice: 18 }),
         ],
         'Finisaje',
@@ -250,5 +250,43 @@ describe('work editor sheet', () => {
     await waitFor(() => expect(screen.queryByRole('form')).toBeNull());
     expect(preferences.writes).toBe(0);
     expect(appState.findWorkById('glet')?.avgPrice).toBe(22);
+  });
+});
+
+describe('AdminPricesScreen prices out of order', () => {
+  // Stored before the editor checked the order of the prices.
+  const minAboveMax = JSON.stringify({
+    overrides: { glet: { minPrice: 40.0, avgPrice: 22.0, maxPrice: 10.0 } },
+  });
+
+  it('loads a stored work whose minimum is above its maximum as it is', async () => {
+    const { appState } = await setup({ stored: minAboveMax });
+    const glet = appState.findWorkById('glet');
+    expect(glet && [glet.minPrice, glet.avgPrice, glet.maxPrice]).toEqual([40, 22, 10]);
+    const form = openWork('Glet');
+    expect(
+      ['Preț minim', 'Preț mediu', 'Preț maxim'].map(
+        (label) => within(form).getByLabelText<HTMLInputElement>(label).value,
+      ),
+    ).toEqual(['40.00', '22.00', '10.00']);
+  });
+
+  it('refuses to save prices out of order, with the message under each field, then saves them in order', async () => {
+    const { appState, preferences } = await setup({ stored: minAboveMax });
+    const writes = preferences.writes;
+    const form = openWork('Glet');
+    await save(form);
+    const under = (label: string) =>
+      within(form).getByLabelText(label).closest('.MuiFormControl-root')?.textContent;
+    expect(under('Preț minim')).toContain('Prețul minim nu poate depăși prețul mediu.');
+    expect(under('Preț mediu')).toContain('Prețul mediu nu poate depăși prețul maxim.');
+    expect(preferences.writes).toBe(writes);
+
+    type(form, 'Preț minim', '20');
+    type(form, 'Preț maxim', '22');
+    await save(form);
+    await waitFor(() => expect(screen.queryByRole('form')).toBeNull());
+    const glet = appState.findWorkById('glet');
+    expect(glet && [glet.minPrice, glet.avgPrice, glet.maxPrice]).toEqual([20, 22, 22]);
   });
 });

@@ -135,7 +135,7 @@ export function AdminPricesScreen() {
     >
       {entries.length === 0 ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-          <Typography color="text.secondary">Nu există rezultate.</Typography>
+          <Typography color="textSecondary">Nu există rezultate.</Typography>
         </Box>
       ) : (
         <MaxWidthBody sx={{ pt: 1 }}>
@@ -162,7 +162,7 @@ export function AdminPricesScreen() {
             }}
           >
             <InfoOutlined sx={{ color: 'text.secondary', mt: '1px' }} />
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               Modificările sunt salvate local și se aplică în deviz/calculator.
             </Typography>
           </Card>
@@ -200,7 +200,7 @@ function EntryCard({ entry, onOpen }: { entry: CatalogEntry; onOpen: () => void 
           </Typography>
           <Typography
             variant="body2"
-            color="text.secondary"
+            color="textSecondary"
             component="span"
             sx={{ display: 'block' }}
           >

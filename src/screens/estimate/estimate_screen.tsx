@@ -160,7 +160,7 @@ function EmptyEstimate() {
       <Typography variant="h6" component="h2" align="center">
         Nu există elemente în deviz.
       </Typography>
-      <Typography variant="body2" color="text.secondary" align="center" sx={{ maxWidth: 480 }}>
+      <Typography variant="body2" color="textSecondary" align="center" sx={{ maxWidth: 480 }}>
         {EMPTY_ESTIMATE_HINT}
       </Typography>
     </Card>

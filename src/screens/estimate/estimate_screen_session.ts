@@ -10,6 +10,7 @@ import type { Project } from '../../models/project';
 import type { FileActions } from '../../platform/file_actions';
 import { DevizSubmitService } from '../../services/deviz_submit_service';
 import {
+  SUBMISSION_MESSAGE_TOPIC,
   SUBMIT_FAILED_MESSAGE_MS,
   SUBMIT_OK_MESSAGE_MS,
   submitFailedMessage,
@@ -35,7 +36,7 @@ import { failureText } from '../../utils/failure_text';
 export interface EstimateFlowContext {
   /** False once the screen has left the stack. */
   isAlive(): boolean;
-  showMessage(text: string, options?: { durationMs?: number }): void;
+  showMessage(text: string, options?: { durationMs?: number; topic?: string }): void;
 }
 
 export interface EstimateSessionDeps<C extends EstimateFlowContext> {
@@ -197,16 +198,19 @@ export class EstimateScreenSession<C extends EstimateFlowContext> {
         if (!result.toldAlready) {
           context.showMessage(submitOkMessage(this.lastServerId), {
             durationMs: SUBMIT_OK_MESSAGE_MS,
+            topic: SUBMISSION_MESSAGE_TOPIC,
           });
         }
       } else if (result.kind === 'waiting') {
         // Not accepted yet: the next PDF action tries again, without queueing a second copy.
         context.showMessage(submitWaitingMessage(result.outcome), {
           durationMs: SUBMIT_FAILED_MESSAGE_MS,
+          topic: SUBMISSION_MESSAGE_TOPIC,
         });
       } else {
         context.showMessage(submitFailedMessage(result.outcome), {
           durationMs: SUBMIT_FAILED_MESSAGE_MS,
+          topic: SUBMISSION_MESSAGE_TOPIC,
         });
       }
     } catch (failure) {

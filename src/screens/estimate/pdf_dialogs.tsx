@@ -32,7 +32,7 @@ function ShareReadyDialog({ control }: { control: DialogControl<boolean> }) {
       <Typography id={control.titleId} variant="h6" component="h2" sx={{ mb: 1 }}>
         PDF-ul este gata
       </Typography>
-      <Typography variant="body2" color="text.secondary" sx={{ mb: 2.5 }}>
+      <Typography variant="body2" color="textSecondary" sx={{ mb: 2.5 }}>
         Apăsați „Partajează” pentru a alege aplicația în care trimiteți documentul.
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>

@@ -91,7 +91,7 @@ export function PdfSection({
       <Typography variant="h6" component="h2" sx={{ mb: 0.75 }}>
         Document PDF
       </Typography>
-      <Typography variant="body2" color="text.secondary" sx={{ lineHeight: 1.55 }}>
+      <Typography variant="body2" color="textSecondary" sx={{ lineHeight: 1.55 }}>
         {PDF_SECTION_TEXT}
       </Typography>
       {reference !== undefined && (
@@ -112,7 +112,7 @@ export function PdfSection({
           <Typography variant="subtitle1" component="p" sx={{ fontWeight: 700 }}>
             Deviz nr. {reference}
           </Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             Referința din PDF, pentru discuția cu VELMORA.
           </Typography>
         </Box>

@@ -24,13 +24,13 @@ export function _TotalsRow({
     <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 2, py: secondary ? 0.25 : 0.5 }}>
       <Typography
         variant={secondary ? 'body2' : 'body1'}
-        color={secondary ? 'text.secondary' : 'text.primary'}
+        color={secondary ? 'textSecondary' : 'textPrimary'}
         sx={{ flex: 1, minWidth: 0, fontWeight: emphasised ? 700 : 400 }}
       >
         {label}
       </Typography>
       <Typography
-        color={secondary ? 'text.secondary' : undefined}
+        color={secondary ? 'textSecondary' : undefined}
         sx={{
           fontSize: secondary ? '0.9375rem' : dense ? '1.0625rem' : '1.1875rem',
           fontWeight: secondary ? 600 : 800,
@@ -132,7 +132,7 @@ export function TotalsCard({
       </Typography>
       <_LevelTotals prefix="Total" amounts={totals} vat={vat} vatRate={vatRate} />
       {vatRate === null && (
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
+        <Typography variant="body2" color="textSecondary" sx={{ mt: 0.5 }}>
           {NO_VAT_NOTE}
         </Typography>
       )}

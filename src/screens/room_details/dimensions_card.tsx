@@ -81,7 +81,7 @@ export function _Metrics({ room }: { room: Room }) {
           <Typography
             component="dt"
             variant="caption"
-            color="text.secondary"
+            color="textSecondary"
             sx={{ display: 'block' }}
           >
             {label}
@@ -93,7 +93,7 @@ export function _Metrics({ room }: { room: Room }) {
             <Typography
               component="dd"
               variant="caption"
-              color="text.secondary"
+              color="textSecondary"
               sx={{ display: 'block', m: 0 }}
             >
               {detail}

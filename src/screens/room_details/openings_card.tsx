@@ -46,7 +46,7 @@ export const OpeningsCard = memo(function OpeningsCard({
         Goluri (uși, ferestre)
       </Typography>
       {room.openings.length === 0 ? (
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
+        <Typography variant="body2" color="textSecondary" sx={{ mt: 0.5 }}>
           Ușile și ferestrele adăugate aici se scad din suprafața pereților.
         </Typography>
       ) : (

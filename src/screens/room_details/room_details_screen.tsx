@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -62,9 +62,12 @@ function RoomDetailsView({
   if (texts !== storedTexts) setTexts(texts);
 
   const [query, setQuery] = useState('');
+  // The field shows every keystroke at once; the lists follow in a draw the next keystroke can
+  // interrupt, so typing stays quick on a big catalog.
+  const listedQuery = useDeferredValue(query);
   const searchRef = useRef<HTMLInputElement>(null);
   const categories = appState.categories;
-  const normalizedQuery = normalizeQuery(query);
+  const normalizedQuery = normalizeQuery(listedQuery);
   const searching = normalizedQuery !== '';
   const suggestions = useMemo(
     () => _rankedSuggestions(categories, normalizedQuery),
@@ -163,7 +166,7 @@ function RoomDetailsView({
                   projectId={projectId}
                   room={room}
                   category={category}
-                  query={query}
+                  query={listedQuery}
                 />
               ))}
             </Box>

@@ -58,7 +58,7 @@ export const WorkEntry = memo(function WorkEntry({
           <Typography id={titleId} variant="body1" sx={{ fontWeight: 600, lineHeight: 1.35 }}>
             {work.name}
           </Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ mt: 0.25 }}>
+          <Typography variant="body2" color="textSecondary" sx={{ mt: 0.25 }}>
             {`Preț mediu: ${formatLei(work.avgPrice)} / ${work.unit} • ${QuantityBasis.label(work.quantityBasis)}`}
           </Typography>
         </Box>

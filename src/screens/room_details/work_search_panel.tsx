@@ -1,4 +1,12 @@
-import { memo, useCallback, useId, type KeyboardEvent, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
@@ -199,10 +207,10 @@ const SuggestionRow = memo(function SuggestionRow({
         <Typography id={nameId} variant="body2" sx={{ fontWeight: 700 }}>
           {work.name}
         </Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {category.name}
         </Typography>
-        <Typography variant="caption" color="text.secondary" sx={{ display: 'block' }}>
+        <Typography variant="caption" color="textSecondary" sx={{ display: 'block' }}>
           {`Unitate: ${work.unit} • ${QuantityBasis.label(work.quantityBasis)}`}
         </Typography>
         {inRoom && (
@@ -221,8 +229,16 @@ const SuggestionRow = memo(function SuggestionRow({
 });
 
 export function NoMatchCard() {
+  const ref = useRef<HTMLDivElement>(null);
+  // Under the search field the card may fall below the screen's bottom bar (or the keyboard):
+  // bring it up into the free space, so that "nothing found" is seen.
+  useEffect(() => {
+    // Not every test DOM has it.
+    ref.current?.scrollIntoView?.({ block: 'nearest' });
+  }, []);
   return (
     <Box
+      ref={ref}
       role="status"
       sx={{
         display: 'flex',
