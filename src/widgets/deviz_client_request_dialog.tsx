@@ -211,7 +211,7 @@ function ClientRequestForm({
             }}
           />
         </Box>
-        <Typography variant="caption" component="p" color="text.secondary" sx={{ mt: 1.5 }}>
+        <Typography variant="caption" component="p" color="textSecondary" sx={{ mt: 1.5 }}>
           {dataUseNotice(config)}
         </Typography>
       </DialogContent>
