@@ -9,6 +9,8 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { MailSender } from './mail_sender';
+import type { MailSettings } from './mail_settings';
 import { openSubmissionStore, type StoreLocation } from './open_submission_store';
 import {
   JSON_TYPE,
@@ -18,7 +20,9 @@ import {
   sendRefusal,
   writeRawRefusal,
 } from './refusals';
+import { DEFAULT_RETENTION_MONTHS, startDailyPurge } from './retention';
 import { mustRevalidate, SECURITY_HEADERS } from './security_headers';
+import { DEFAULT_COMPANY_EMAIL, DEFAULT_COMPANY_SITE } from '../src/config_rules';
 import {
   findTextProblem,
   isJsonObject,
@@ -75,6 +79,19 @@ export interface ReceiverOptions extends StoreLocation {
   readonly now?: () => Date;
   /** Time limits and the connection caps; {@link DEFAULT_LIMITS} for what is not given. */
   readonly limits?: Partial<ReceiverLimits>;
+  /** What the estimate PDFs made here print: the company's web domain and contact e-mail. */
+  readonly company?: CompanySettings;
+  /** The staff e-mail about each new request; none while not given. */
+  readonly mail?: MailSettings;
+  /** How often the e-mail outbox is looked at besides right after each new request. */
+  readonly mailPollMs?: number;
+  /** Requests older than this many months are deleted, every day. */
+  readonly retentionMonths?: number;
+}
+
+export interface CompanySettings {
+  readonly companySite: string;
+  readonly companyEmail: string;
 }
 
 export const SUBMIT_PATH = '/deviz_submit.php';
@@ -144,6 +161,10 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
 
   const store = await openSubmissionStore(options);
+  const company = options.company ?? {
+    companySite: DEFAULT_COMPANY_SITE,
+    companyEmail: DEFAULT_COMPANY_EMAIL,
+  };
 
   // The response under way on each connection, so the HTTP layer's own answers never follow one.
   const answering = new WeakMap<Socket, ServerResponse>();
@@ -277,7 +298,33 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
     app.server.once('close', () => clearTimeout(deadline));
     done();
   });
-  app.addHook('onClose', () => store.close());
+  const sender =
+    options.mail === undefined
+      ? undefined
+      : new MailSender({
+          store,
+          settings: options.mail,
+          company,
+          now,
+          log: app.log,
+          ...(options.mailPollMs === undefined ? {} : { pollMs: options.mailPollMs }),
+        });
+  let purge: { stop(): Promise<void> } | undefined;
+  app.addHook('onReady', (done) => {
+    purge = startDailyPurge(
+      store,
+      now,
+      options.retentionMonths ?? DEFAULT_RETENTION_MONTHS,
+      app.log,
+    );
+    sender?.start();
+    done();
+  });
+  app.addHook('onClose', async () => {
+    await sender?.stop();
+    await purge?.stop();
+    await store.close();
+  });
 
   app.addHook('onRequest', (request, reply, done) => {
     const socket = request.raw.socket;
@@ -454,9 +501,11 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
           documentSha256: createHash('sha256').update(document, 'utf8').digest('hex'),
         },
         new Date(receivedAt.getTime() - REPEAT_WINDOW_MS).toISOString(),
+        { notify: sender !== undefined },
       );
       storedIds.set(request, id);
       if (repeat) reply.header(REPEAT_HEADER, '1');
+      else sender?.wake();
       return reply.code(201).type(JSON_TYPE).send({ ok: true, request_id: id });
     },
   };

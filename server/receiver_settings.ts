@@ -1,4 +1,13 @@
+import {
+  DEFAULT_COMPANY_EMAIL,
+  DEFAULT_COMPANY_SITE,
+  DEFAULT_RETENTION_MONTHS,
+  isBareDomain,
+  isEmailAddress,
+  readRetentionMonths,
+} from '../src/config_rules';
 import type { ReceiverLimits, ReceiverOptions } from './app';
+import { MailSettingProblem, readMailSettings } from './mail_settings';
 import { isPostgresUrl } from './open_submission_store';
 import type { StoreTimeLimits } from './submission_store';
 
@@ -90,6 +99,30 @@ export function readReceiverSettings(
     }
   }
 
+  const companySite = (env.DEVIZ_COMPANY_SITE ?? '').trim() || DEFAULT_COMPANY_SITE;
+  if (!isBareDomain(companySite)) {
+    throw new SettingError('DEVIZ_COMPANY_SITE', 'a bare domain such as example.ro');
+  }
+  const companyEmail = (env.DEVIZ_COMPANY_EMAIL ?? '').trim() || DEFAULT_COMPANY_EMAIL;
+  if (!isEmailAddress(companyEmail)) {
+    throw new SettingError('DEVIZ_COMPANY_EMAIL', 'an e-mail address such as office@example.ro');
+  }
+
+  const retentionText = (env.DEVIZ_RETENTION_MONTHS ?? '').trim();
+  const retentionMonths =
+    retentionText === '' ? DEFAULT_RETENTION_MONTHS : readRetentionMonths(retentionText);
+  if (retentionMonths === undefined) {
+    throw new SettingError('DEVIZ_RETENTION_MONTHS', 'whole months from 1 to 1200');
+  }
+
+  let mail;
+  try {
+    mail = readMailSettings(env);
+  } catch (error) {
+    if (error instanceof MailSettingProblem) throw new SettingError(error.setting, error.message);
+    throw error;
+  }
+
   const limits: Partial<Record<keyof ReceiverLimits, number>> = {};
   for (const [name, key, max, unit] of CONNECTION_SETTINGS) {
     const value = positiveInteger(env, name, max, unit);
@@ -107,6 +140,9 @@ export function readReceiverSettings(
     host,
     dbPath,
     allowedOrigins,
+    company: { companySite, companyEmail },
+    retentionMonths,
+    ...(mail === undefined ? {} : { mail }),
     ...(staticDir === '' ? {} : { staticDir }),
     ...(databaseUrl === '' ? {} : { databaseUrl }),
     // Given only when set, so the defaults live in one place each.

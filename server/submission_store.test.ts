@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSubmissionStore, type StoreLocation } from './open_submission_store';
 import { SqliteSubmissionStore } from './sqlite_submission_store';
-import type { NewSubmission, SubmissionStore } from './submission_store';
+import { SCHEMA_VERSION, type NewSubmission, type SubmissionStore } from './submission_store';
 import { backToLayoutOne, STORE_KINDS, storedRows, testStores } from './test_support/stores';
 
 const stores = testStores();
@@ -260,7 +260,7 @@ describe('the SQLite file layout', () => {
       ['Ion', null],
     ]);
     const check = new Database(path, { readonly: true });
-    expect(check.pragma('user_version', { simple: true })).toBe(2);
+    expect(check.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     check.close();
   });
 
@@ -271,7 +271,7 @@ describe('the SQLite file layout', () => {
     newer.close();
 
     expect(() => SqliteSubmissionStore.open(path)).toThrow(
-      'has table layout 7; this receiver knows up to 2',
+      `has table layout 7; this receiver knows up to ${SCHEMA_VERSION}`,
     );
   });
 });
