@@ -54,8 +54,7 @@ export class StaffReceiver {
       secret: this.build.secret,
       ...this.location,
       staticDir: this.build.outDir,
-      companySite: 'example.ro',
-      companyEmail: 'office@example.ro',
+      company: { companySite: 'example.ro', companyEmail: 'office@example.ro' },
     });
     await this.app.listen({ host: HOST, port: this.build.port });
     // Ready when its store answers, as a load balancer would wait (a busy machine makes the

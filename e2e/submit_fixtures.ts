@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { expect, test as base } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { preview } from 'vite';
-import { buildReceiver } from '../server/app';
+import { buildReceiver, type ReceiverOptions } from '../server/app';
 import { SqliteSubmissionStore } from '../server/sqlite_submission_store';
 import type { StoredSubmission } from '../server/submission_store';
 import { FaultyFront } from './faulty_front';
@@ -30,6 +30,8 @@ export class TestReceiver {
   constructor(
     private readonly submitApp: SubmitApp,
     readonly dbPath: string,
+    /** Further settings, such as the staff e-mail's. */
+    private readonly options: Partial<ReceiverOptions> = {},
   ) {}
 
   async start(): Promise<void> {
@@ -37,6 +39,7 @@ export class TestReceiver {
       secret: this.submitApp.secret,
       dbPath: this.dbPath,
       allowedOrigins: [this.submitApp.origin],
+      ...this.options,
     });
     await this.app.listen({ host: HOST, port: this.submitApp.receiverPort });
   }

@@ -12,6 +12,7 @@ export const SERVER_ENTRIES: Readonly<Record<string, string>> = {
   main: 'server/main.ts',
   list_submissions: 'server/list_submissions.ts',
   staff: 'server/staff_command_main.ts',
+  privacy: 'server/privacy.ts',
   // Not a command: the SQLite writer's thread, which the store loads from beside its own bundle.
   sqlite_writer_worker: 'server/sqlite_writer_worker.mjs',
 };

@@ -12,6 +12,7 @@ import { createInterface } from 'node:readline';
 import pg from 'pg';
 import { encodeJson } from '../src/json/json_writer';
 import { loadDocument } from '../server/load_document';
+import { Mailbox } from '../server/test_support/mailbox';
 
 const node = resolve(process.argv[2] ?? process.execPath);
 const app = resolve(process.argv[3] ?? 'production-check');
@@ -25,7 +26,8 @@ function fail(message: string): never {
 
 if (!existsSync(join(root, 'dist-server/main.mjs'))) fail('run `npm run build:server` first');
 mkdirSync(app, { recursive: true });
-for (const file of ['package.json', 'package-lock.json', 'dist-server']) {
+// public/: the fonts and logo of the estimate PDF the receiver attaches to the staff e-mail.
+for (const file of ['package.json', 'package-lock.json', 'dist-server', 'public']) {
   cpSync(join(root, file), join(app, file), { recursive: true });
 }
 // npm runs under the given Node, and a native module is built against that Node's own headers.
@@ -45,7 +47,17 @@ for (const devOnly of ['tsx', 'esbuild', 'vite', 'typescript', 'react']) {
 
 async function check(store: 'SQLite' | 'PostgreSQL', storeEnv: Record<string, string>) {
   const { DEVIZ_DATABASE_URL: _inherited, ...parentEnv } = env;
-  const receiverEnv = { ...parentEnv, ...storeEnv, DEVIZ_SUBMIT_SECRET: secret, DEVIZ_PORT: '0' };
+  // The staff e-mail goes to a mailbox on loopback: it must arrive with the estimate PDF.
+  const mailbox = await (await Mailbox.create()).up();
+  const receiverEnv = {
+    ...parentEnv,
+    ...storeEnv,
+    DEVIZ_SUBMIT_SECRET: secret,
+    DEVIZ_PORT: '0',
+    DEVIZ_SMTP_URL: mailbox.url,
+    DEVIZ_MAIL_FROM: 'deviz@velmora-korvanta.ro',
+    DEVIZ_MAIL_TO: 'birou@velmora-korvanta.ro',
+  };
   const receiver = spawn(node, ['dist-server/main.mjs'], {
     cwd: app,
     env: receiverEnv,
@@ -104,14 +116,33 @@ async function check(store: 'SQLite' | 'PostgreSQL', storeEnv: Record<string, st
       body: JSON.stringify({ email: staffEmail, password }),
     });
     if (signedIn.status !== 200) fail(`${store}: the new account's sign-in got ${signedIn.status}`);
+    const [received] = await mailbox.waitFor(1, 20_000).catch(() => fail(`${store}: no e-mail`));
+    const pdf = received?.mail.attachments[0]?.content;
+    if (pdf === undefined || pdf.subarray(0, 5).toString('latin1') !== '%PDF-') {
+      fail(`${store}: the e-mail about #${id} came without the estimate PDF`);
+    }
+    const privacy = (...args: string[]) =>
+      execFileSync(node, ['dist-server/privacy.mjs', ...args], {
+        cwd: app,
+        env: receiverEnv,
+        encoding: 'utf8',
+      });
+    const exported = JSON.parse(privacy('export', 'incarcare@exemplu.ro')) as {
+      requests: number[];
+    };
+    if (!exported.requests.includes(id)) fail(`${store}: the export lacks #${id}`);
+    if (!privacy('erase', 'incarcare@exemplu.ro').startsWith('Șters: ')) {
+      fail(`${store}: the erasure did not say what went`);
+    }
     receiver.kill('SIGTERM');
     const [code] = await exited;
     if (code !== 0) fail(`${store}: the receiver ended with ${String(code)} after SIGTERM`);
     console.log(
-      `production install, ${store}: started, stored #${id}, listed it, signed a new staff account in, stopped with 0`,
+      `production install, ${store}: started, stored #${id}, listed it, signed a new staff account in, e-mailed it with its PDF, exported and erased it, stopped with 0`,
     );
   } finally {
     clearTimeout(limit);
+    await mailbox.down();
   }
 }
 

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { buildReceiver } from '../server/app';
-import { DEFAULT_PORT } from '../server/receiver_settings';
+import { DEFAULT_PORT, readReceiverSettings, SettingError } from '../server/receiver_settings';
 
 const root = resolve(import.meta.dirname, '..');
 const dataDir = resolve(process.env.DEVIZ_DATA_DIR ?? resolve(root, 'data'));
@@ -26,8 +26,19 @@ mkdirSync(dataDir, { recursive: true });
 const secret = localSecret();
 const origin = `http://${host}:${port}`;
 
+// The staff e-mail, the company's details and the keeping period, when set, as for the receiver.
+let settings;
+try {
+  settings = readReceiverSettings({ ...process.env, DEVIZ_SUBMIT_SECRET: secret });
+} catch (error) {
+  console.error(error instanceof SettingError ? error.message : error);
+  process.exit(1);
+}
+
 process.env.VITE_DEVIZ_SUBMIT_URL = `${origin}/deviz_submit.php`;
 process.env.VITE_DEVIZ_SUBMIT_SECRET = secret;
+// The client dialog states how long requests are kept: the receiver's own period.
+process.env.VITE_RETENTION_MONTHS = String(settings.retentionMonths);
 await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 await build({ configFile: resolve(root, 'vite.staff.config.ts'), logLevel: 'warn' });
 
@@ -36,6 +47,9 @@ const app = await buildReceiver({
   dbPath: resolve(dataDir, 'submissions.sqlite'),
   allowedOrigins: [origin],
   staticDir: outDir,
+  ...(settings.company === undefined ? {} : { company: settings.company }),
+  ...(settings.retentionMonths === undefined ? {} : { retentionMonths: settings.retentionMonths }),
+  ...(settings.mail === undefined ? {} : { mail: settings.mail }),
 });
 await app.listen({ host, port });
 
@@ -46,6 +60,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 console.log(`
 VELMORA Korvanta is running at ${origin}/
 Submissions are stored in ${resolve(dataDir, 'submissions.sqlite')}
-List them with:  npm run submissions
+List them with:  npm run submissions${settings.mail === undefined ? '' : `\nEach new one is e-mailed to ${settings.mail.to.join(', ')}`}
 Staff inbox:     ${origin}/staff/  (accounts: npm run staff -- add <e-mail>)
 Stop with Ctrl+C.`);

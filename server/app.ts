@@ -10,6 +10,8 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { DEFAULT_COMPANY_EMAIL, DEFAULT_COMPANY_SITE } from '../src/config_rules';
+import { MailSender } from './mail_sender';
+import type { MailSettings } from './mail_settings';
 import { openSubmissionStore, type StoreLocation } from './open_submission_store';
 import {
   JSON_TYPE,
@@ -19,6 +21,7 @@ import {
   sendRefusal,
   writeRawRefusal,
 } from './refusals';
+import { DEFAULT_RETENTION_MONTHS, startDailyPurge } from './retention';
 import { mustRevalidate, SECURITY_HEADERS } from './security_headers';
 import { openStaffStore } from './staff/open_staff_store';
 import type { SignInLimits } from './staff/staff_auth';
@@ -80,9 +83,6 @@ export interface ReceiverOptions extends StoreLocation {
   readonly now?: () => Date;
   /** Time limits and the connection caps; {@link DEFAULT_LIMITS} for what is not given. */
   readonly limits?: Partial<ReceiverLimits>;
-  /** The company's web domain and e-mail, printed on the PDFs staff download. */
-  readonly companySite?: string;
-  readonly companyEmail?: string;
   /**
    * Addresses (or networks) of the proxies in front whose X-Forwarded-For and -Proto are
    * believed; none by default, so a client cannot pose as another address or as HTTPS.
@@ -90,6 +90,19 @@ export interface ReceiverOptions extends StoreLocation {
   readonly trustedProxies?: readonly string[];
   /** Failed sign-ins allowed per account and per address; the defaults when not given. */
   readonly signInLimits?: SignInLimits;
+  /** What the estimate PDFs made here print: the company's web domain and contact e-mail. */
+  readonly company?: CompanySettings;
+  /** The staff e-mail about each new request; none while not given. */
+  readonly mail?: MailSettings;
+  /** How often the e-mail outbox is looked at besides right after each new request. */
+  readonly mailPollMs?: number;
+  /** Requests older than this many months are deleted, every day. */
+  readonly retentionMonths?: number;
+}
+
+export interface CompanySettings {
+  readonly companySite: string;
+  readonly companyEmail: string;
 }
 
 export const SUBMIT_PATH = '/deviz_submit.php';
@@ -166,6 +179,10 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
     await store.close();
     throw error;
   }
+  const company = options.company ?? {
+    companySite: DEFAULT_COMPANY_SITE,
+    companyEmail: DEFAULT_COMPANY_EMAIL,
+  };
 
   // The response under way on each connection, so the HTTP layer's own answers never follow one.
   const answering = new WeakMap<Socket, ServerResponse>();
@@ -301,8 +318,34 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
     app.server.once('close', () => clearTimeout(deadline));
     done();
   });
-  app.addHook('onClose', () => store.close());
-  app.addHook('onClose', () => staffStore.close());
+  const sender =
+    options.mail === undefined
+      ? undefined
+      : new MailSender({
+          store,
+          settings: options.mail,
+          company,
+          now,
+          log: app.log,
+          ...(options.mailPollMs === undefined ? {} : { pollMs: options.mailPollMs }),
+        });
+  let purge: { stop(): Promise<void> } | undefined;
+  app.addHook('onReady', (done) => {
+    purge = startDailyPurge(
+      store,
+      now,
+      options.retentionMonths ?? DEFAULT_RETENTION_MONTHS,
+      app.log,
+    );
+    sender?.start();
+    done();
+  });
+  app.addHook('onClose', async () => {
+    await sender?.stop();
+    await purge?.stop();
+    await staffStore.close();
+    await store.close();
+  });
 
   app.addHook('onRequest', (request, reply, done) => {
     const socket = request.raw.socket;
@@ -479,9 +522,11 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
           documentSha256: createHash('sha256').update(document, 'utf8').digest('hex'),
         },
         new Date(receivedAt.getTime() - REPEAT_WINDOW_MS).toISOString(),
+        { notify: sender !== undefined },
       );
       storedIds.set(request, id);
       if (repeat) reply.header(REPEAT_HEADER, '1');
+      else sender?.wake();
       return reply.code(201).type(JSON_TYPE).send({ ok: true, request_id: id });
     },
   };
@@ -518,10 +563,7 @@ export async function buildReceiver(options: ReceiverOptions): Promise<FastifyIn
   await app.register(staffPlugin, {
     store: staffStore,
     now,
-    company: {
-      companySite: options.companySite ?? DEFAULT_COMPANY_SITE,
-      companyEmail: options.companyEmail ?? DEFAULT_COMPANY_EMAIL,
-    },
+    company,
     ...(options.staticDir === undefined ? {} : { staticDir: resolve(options.staticDir) }),
     ...(options.signInLimits === undefined ? {} : { signInLimits: options.signInLimits }),
   });

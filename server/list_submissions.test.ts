@@ -141,7 +141,8 @@ describe.each(STORE_KINDS)('the listing of %s', { timeout: 60_000 }, (kind) => {
 
     expect(lines).toHaveLength(2);
     expect(lines[0]).toBe(
-      'id,received_at,client_name,client_email,client_phone,client_message,project_id,project_name,total_min,total_avg,total_max,' +
+      'id,received_at,client_name,client_email,client_phone,client_message,project_id,project_name,' +
+        'notification_state,notification_attempts,notification_sent_at,total_min,total_avg,total_max,' +
         'vat_rate,total_min_vat,total_avg_vat,total_max_vat,total_min_with_vat,total_avg_with_vat,total_max_with_vat,line_count,device_reference',
     );
     // Twelve lines of 10.5 + i units at 20, 25.5 and 31 lei, with VAT at 21 %.

@@ -10,6 +10,8 @@ const ENTRY = resolve(import.meta.dirname, 'receiver_process.ts');
 export interface ReceiverProcess {
   readonly child: ChildProcess;
   readonly port: number;
+  /** Every other line it wrote to its standard output (its log, when asked for), so far. */
+  readonly output: readonly string[];
   /** Stops it gracefully and waits for its end. */
   stop(): Promise<void>;
 }
@@ -21,15 +23,21 @@ export async function startReceiverProcess(options: ReceiverOptions): Promise<Re
   });
   const exited = once(child, 'exit');
   const lines = createInterface({ input: child.stdout });
-  const first = await Promise.race([
-    once(lines, 'line').then(([line]) => line as string),
-    exited.then(() => undefined),
-  ]);
-  if (first === undefined) throw new Error('The receiver process ended before it listened');
-  const { port } = JSON.parse(first) as { port: number };
+  const output: string[] = [];
+  // The port comes on a line of its own; log lines may come before it.
+  const listening = new Promise<number>((resolve) => {
+    lines.on('line', (line) => {
+      const port = /^\{"port":(\d+)\}$/.exec(line)?.[1];
+      if (port === undefined) output.push(line);
+      else resolve(Number(port));
+    });
+  });
+  const port = await Promise.race([listening, exited.then(() => undefined)]);
+  if (port === undefined) throw new Error('The receiver process ended before it listened');
   return {
     child,
     port,
+    output,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       await exited;

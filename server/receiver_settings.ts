@@ -1,6 +1,14 @@
 import { isIP } from 'node:net';
-import { isBareDomain, isEmailAddress } from '../src/config_rules';
+import {
+  DEFAULT_COMPANY_EMAIL,
+  DEFAULT_COMPANY_SITE,
+  DEFAULT_RETENTION_MONTHS,
+  isBareDomain,
+  isEmailAddress,
+  readRetentionMonths,
+} from '../src/config_rules';
 import type { ReceiverLimits, ReceiverOptions } from './app';
+import { MailSettingProblem, readMailSettings } from './mail_settings';
 import { isPostgresUrl } from './open_submission_store';
 import type { StoreTimeLimits } from './submission_store';
 
@@ -92,14 +100,28 @@ export function readReceiverSettings(
     }
   }
 
-  // Unset, the app's own defaults are printed (the receiver applies them).
-  const companySite = (env.DEVIZ_COMPANY_SITE ?? '').trim();
-  if (companySite !== '' && !isBareDomain(companySite)) {
+  const companySite = (env.DEVIZ_COMPANY_SITE ?? '').trim() || DEFAULT_COMPANY_SITE;
+  if (!isBareDomain(companySite)) {
     throw new SettingError('DEVIZ_COMPANY_SITE', 'a bare domain such as example.ro');
   }
-  const companyEmail = (env.DEVIZ_COMPANY_EMAIL ?? '').trim();
-  if (companyEmail !== '' && !isEmailAddress(companyEmail)) {
-    throw new SettingError('DEVIZ_COMPANY_EMAIL', 'an e-mail address');
+  const companyEmail = (env.DEVIZ_COMPANY_EMAIL ?? '').trim() || DEFAULT_COMPANY_EMAIL;
+  if (!isEmailAddress(companyEmail)) {
+    throw new SettingError('DEVIZ_COMPANY_EMAIL', 'an e-mail address such as office@example.ro');
+  }
+
+  const retentionText = (env.DEVIZ_RETENTION_MONTHS ?? '').trim();
+  const retentionMonths =
+    retentionText === '' ? DEFAULT_RETENTION_MONTHS : readRetentionMonths(retentionText);
+  if (retentionMonths === undefined) {
+    throw new SettingError('DEVIZ_RETENTION_MONTHS', 'whole months from 1 to 1200');
+  }
+
+  let mail;
+  try {
+    mail = readMailSettings(env);
+  } catch (error) {
+    if (error instanceof MailSettingProblem) throw new SettingError(error.setting, error.message);
+    throw error;
   }
 
   const trustedProxies = (env.DEVIZ_TRUSTED_PROXIES ?? '')
@@ -137,13 +159,14 @@ export function readReceiverSettings(
     host,
     dbPath,
     allowedOrigins,
+    company: { companySite, companyEmail },
+    retentionMonths,
+    ...(mail === undefined ? {} : { mail }),
     ...(staticDir === '' ? {} : { staticDir }),
     ...(databaseUrl === '' ? {} : { databaseUrl }),
     // Given only when set, so the defaults live in one place each.
     ...(Object.keys(limits).length === 0 ? {} : { limits }),
     ...(Object.keys(storeTimeLimits).length === 0 ? {} : { storeTimeLimits }),
-    ...(companySite === '' ? {} : { companySite }),
-    ...(companyEmail === '' ? {} : { companyEmail }),
     ...(trustedProxies.length === 0 ? {} : { trustedProxies }),
   };
 }

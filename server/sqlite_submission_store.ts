@@ -2,12 +2,19 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { PERSONAL_DATA_TABLES } from './personal_data';
 import {
+  MAIL_STATUS_COLUMNS,
   SCHEMA_VERSION,
   SELECT_COLUMNS,
   StoreUnavailable,
+  type DueMail,
+  type InsertOptions,
   type InsertOutcome,
+  type MailSettlement,
+  type MailStatus,
   type NewSubmission,
+  type RequestContact,
   type StoredSubmission,
   type SubmissionStore,
 } from './submission_store';
@@ -52,7 +59,36 @@ export const SQLITE_MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
       'CREATE INDEX IF NOT EXISTS submissions_device_reference ON submissions (device_reference)',
     );
   },
-  // 2 → 3: the staff inbox.
+  // 2 → 3: the e-mail owed about each request and every attempt to send it; the receiving
+  // time indexed for the retention purge.
+  (db) => {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS mail_outbox (
+        id              INTEGER PRIMARY KEY AUTOINCREMENT,
+        submission_id   INTEGER NOT NULL UNIQUE,
+        created_at      TEXT    NOT NULL,
+        state           TEXT    NOT NULL,
+        attempts        INTEGER NOT NULL,
+        next_attempt_at TEXT,
+        held_until      TEXT,
+        holder          TEXT,
+        sent_at         TEXT,
+        last_detail     TEXT
+      );
+      CREATE INDEX IF NOT EXISTS mail_outbox_due ON mail_outbox (state, next_attempt_at);
+      CREATE TABLE IF NOT EXISTS mail_attempts (
+        id            INTEGER PRIMARY KEY AUTOINCREMENT,
+        outbox_id     INTEGER NOT NULL,
+        submission_id INTEGER NOT NULL,
+        attempted_at  TEXT    NOT NULL,
+        ok            INTEGER NOT NULL,
+        detail        TEXT    NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS mail_attempts_submission ON mail_attempts (submission_id);
+      CREATE INDEX IF NOT EXISTS submissions_received_at ON submissions (received_at);
+    `);
+  },
+  // 3 → 4: the staff inbox.
   sqliteStaffStep,
 ];
 
@@ -86,14 +122,41 @@ export function openSqliteDatabase(path: string, busyMs = 5_000): Database.Datab
   return db;
 }
 
+// Held messages are taken over once their hold has run out (a sender that died mid-delivery).
+const TAKE_DUE_MAIL = `
+UPDATE mail_outbox SET held_until = ?, holder = ?
+WHERE id = (SELECT id FROM mail_outbox
+            WHERE state = 'pending' AND next_attempt_at <= ? AND (held_until IS NULL OR held_until <= ?)
+            ORDER BY next_attempt_at, id LIMIT 1)
+RETURNING id, submission_id AS submissionId, attempts, created_at AS createdAt`;
+
+const KEEP_ATTEMPT = `
+INSERT INTO mail_attempts (outbox_id, submission_id, attempted_at, ok, detail) VALUES (?, ?, ?, ?, ?)`;
+
+const SETTLE_MAIL = `
+UPDATE mail_outbox
+SET state = ?, attempts = attempts + 1, next_attempt_at = ?, sent_at = ?, last_detail = ?,
+    held_until = NULL, holder = NULL
+WHERE id = ? AND (holder = ? OR ? = 'sent')`;
+
+type Step = { sql: string; params: unknown[]; mode: 'all' | 'get' | 'run' };
+
+type Job =
+  | {
+      type: 'insert';
+      submission: NewSubmission;
+      repeatSince: string;
+      notify: boolean;
+    }
+  | { type: 'steps'; steps: Step[] };
+
 interface Waiting {
-  readonly submission: NewSubmission;
-  readonly repeatSince: string;
-  readonly resolve: (outcome: InsertOutcome) => void;
+  readonly job: Job;
+  readonly resolve: (outcome: unknown) => void;
   readonly reject: (error: unknown) => void;
 }
 
-type WriteResult = { outcome: InsertOutcome } | { error: string; code?: string };
+type WriteResult = { outcome: unknown } | { error: string; code?: string };
 
 /** The writer's failure for one row; another connection holding the file too long is a passing state. */
 function writeError(result: WriteResult | undefined): Error {
@@ -121,6 +184,7 @@ export class SqliteSubmissionStore implements SubmissionStore {
   private writer: Worker | undefined;
   private writerFailure: Error | undefined;
   private drained: (() => void) | undefined;
+  private closing = false;
 
   private constructor(
     private readonly db: Database.Database,
@@ -166,9 +230,21 @@ export class SqliteSubmissionStore implements SubmissionStore {
     this.waiting = [];
     this.writing = batch;
     this.writer ??= this.startWriter();
-    this.writer.postMessage(
-      batch.map(({ submission, repeatSince }) => ({ submission, repeatSince })),
-    );
+    this.writer.postMessage(batch.map(({ job }) => job));
+  }
+
+  /** Hands a job to the writer; resolves with its result once its batch is committed. */
+  private write(job: Job): Promise<unknown> {
+    if (this.closing) return Promise.reject(new Error('The submission store is closed'));
+    if (this.writerFailure !== undefined) return Promise.reject(this.writerFailure);
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ job, resolve, reject });
+      this.writeNext();
+    });
+  }
+
+  private async run(steps: Step[]): Promise<unknown[]> {
+    return (await this.write({ type: 'steps', steps })) as unknown[];
   }
 
   /** Opens the file, creating it and its folder when missing, and brings its layout up to date. */
@@ -187,12 +263,108 @@ export class SqliteSubmissionStore implements SubmissionStore {
     return new SqliteSubmissionStore(db, path, 5_000);
   }
 
-  insert(submission: NewSubmission, repeatSince: string): Promise<InsertOutcome> {
-    if (this.writerFailure !== undefined) return Promise.reject(this.writerFailure);
-    return new Promise((resolve, reject) => {
-      this.waiting.push({ submission, repeatSince, resolve, reject });
-      this.writeNext();
-    });
+  async insert(
+    submission: NewSubmission,
+    repeatSince: string,
+    options: InsertOptions = {},
+  ): Promise<InsertOutcome> {
+    const job: Job = { type: 'insert', submission, repeatSince, notify: options.notify === true };
+    return (await this.write(job)) as InsertOutcome;
+  }
+
+  get(id: number): Promise<StoredSubmission | undefined> {
+    return Promise.resolve(
+      this.db.prepare(`SELECT ${SELECT_COLUMNS} FROM submissions WHERE id = ?`).get(id) as
+        StoredSubmission | undefined,
+    );
+  }
+
+  async takeDueMail(now: string, holdUntil: string, holder: string): Promise<DueMail | undefined> {
+    const [taken] = await this.run([
+      { sql: TAKE_DUE_MAIL, params: [holdUntil, holder, now, now], mode: 'get' },
+    ]);
+    if (taken === null || taken === undefined) return undefined;
+    const row = taken as { id: number; submissionId: number; attempts: number; createdAt: string };
+    const submission = await this.get(row.submissionId);
+    // Erased between the two reads: the erasure took the outbox row with it.
+    if (submission === undefined) return undefined;
+    return { outboxId: row.id, attempts: row.attempts, createdAt: row.createdAt, submission };
+  }
+
+  async settleMail(mail: DueMail, holder: string, settlement: MailSettlement): Promise<void> {
+    const { attemptedAt, ok, detail, state, nextAttemptAt } = settlement;
+    await this.run([
+      {
+        sql: KEEP_ATTEMPT,
+        params: [mail.outboxId, mail.submission.id, attemptedAt, ok ? 1 : 0, detail],
+        mode: 'run',
+      },
+      {
+        sql: SETTLE_MAIL,
+        params: [
+          state,
+          nextAttemptAt,
+          ok ? attemptedAt : null,
+          detail,
+          mail.outboxId,
+          holder,
+          state,
+        ],
+        mode: 'run',
+      },
+    ]);
+  }
+
+  mailStatuses(): Promise<MailStatus[]> {
+    return Promise.resolve(
+      this.db
+        .prepare(`SELECT ${MAIL_STATUS_COLUMNS} FROM mail_outbox ORDER BY submission_id`)
+        .all() as MailStatus[],
+    );
+  }
+
+  requestContacts(): Promise<RequestContact[]> {
+    return Promise.resolve(
+      this.db
+        .prepare(
+          'SELECT id, client_email AS "clientEmail", client_phone AS "clientPhone" FROM submissions ORDER BY id',
+        )
+        .all() as RequestContact[],
+    );
+  }
+
+  requestsReceivedBefore(before: string): Promise<number[]> {
+    const rows = this.db
+      .prepare('SELECT id FROM submissions WHERE received_at < ? ORDER BY id')
+      .all(before) as { id: number }[];
+    return Promise.resolve(rows.map((row) => row.id));
+  }
+
+  rowsAboutRequests(ids: readonly number[]): Promise<Record<string, Record<string, unknown>[]>> {
+    const rows: Record<string, Record<string, unknown>[]> = {};
+    for (const { table, requestColumn } of PERSONAL_DATA_TABLES) {
+      rows[table] = this.db
+        .prepare(
+          `SELECT * FROM ${table} WHERE ${requestColumn} IN (SELECT value FROM json_each(?)) ORDER BY ${requestColumn}`,
+        )
+        .all(JSON.stringify(ids)) as Record<string, unknown>[];
+    }
+    return Promise.resolve(rows);
+  }
+
+  async deleteRequests(ids: readonly number[]): Promise<Record<string, number>> {
+    const changes = await this.run(
+      PERSONAL_DATA_TABLES.map(({ table, requestColumn }) => ({
+        sql: `DELETE FROM ${table} WHERE ${requestColumn} IN (SELECT value FROM json_each(?))`,
+        params: [JSON.stringify(ids)],
+        mode: 'run' as const,
+      })),
+    );
+    // Moves the overwritten pages from the log into the file now, without waiting for anyone.
+    this.db.pragma('wal_checkpoint(PASSIVE)');
+    return Object.fromEntries(
+      PERSONAL_DATA_TABLES.map(({ table }, i) => [table, changes[i] as number]),
+    );
   }
 
   count(): Promise<number> {
@@ -227,6 +399,7 @@ export class SqliteSubmissionStore implements SubmissionStore {
 
   /** Waits for the rows already given, then closes. */
   async close(): Promise<void> {
+    this.closing = true;
     if (this.writing !== undefined || this.waiting.length > 0) {
       await new Promise<void>((resolve) => (this.drained = resolve));
     }

@@ -1,6 +1,24 @@
 import { formatLei } from '../src/utils/money';
+import { romanianCount } from '../src/utils/romanian_count';
 import { DevizVatTotalsSchema } from '../src/models/deviz_submission_schema';
-import { COLUMN_NAMES, type StoredSubmission } from './submission_store';
+import { COLUMN_NAMES, type MailStatus, type StoredSubmission } from './submission_store';
+
+/** Each request's staff e-mail by request id; requests without one are absent. */
+export type MailStatusById = ReadonlyMap<number, MailStatus>;
+
+/** Where the staff e-mail about a request stands, in a few words. */
+export function mailStateText(status: MailStatus | undefined): string {
+  if (status === undefined) return '—';
+  const tries = romanianCount(status.attempts, 'încercare', 'încercări');
+  switch (status.state) {
+    case 'sent':
+      return 'trimis';
+    case 'pending':
+      return status.attempts === 0 ? 'de trimis' : `se reîncearcă (${tries})`;
+    case 'failed':
+      return `netrimis (${tries})`;
+  }
+}
 
 export type ListingFormat = 'text' | 'json' | 'csv';
 
@@ -38,12 +56,13 @@ const HEADINGS = [
   'Client',
   'Telefon',
   'Proiect',
+  'E-mail',
   'Total mediu',
   'Cu TVA',
   'Ref. dispozitiv',
 ];
 /** The right-aligned columns: the number and the amounts. */
-const RIGHT_ALIGNED = new Set([0, 5, 6]);
+const RIGHT_ALIGNED = new Set([0, 6, 7]);
 
 /** The VAT keys of the totals, as the document declares them; version 1 has none. */
 const VAT_KEYS = Object.keys(DevizVatTotalsSchema.properties) as (keyof VatTotals)[];
@@ -64,7 +83,7 @@ function vatTotalsOf(row: StoredSubmission): VatTotals {
   ) as unknown as VatTotals;
 }
 
-function formatTable(rows: readonly StoredSubmission[]): string[] {
+function formatTable(rows: readonly StoredSubmission[], mail: MailStatusById): string[] {
   if (rows.length === 0) return ['Nu există trimiteri.'];
   const table = rows.map((row) =>
     [
@@ -73,6 +92,7 @@ function formatTable(rows: readonly StoredSubmission[]): string[] {
       `${row.clientName} <${row.clientEmail}>`,
       row.clientPhone,
       row.projectName,
+      mailStateText(mail.get(row.id)),
       formatLei(row.totalAvg),
       withVatText(row),
       row.deviceReference ?? '',
@@ -117,12 +137,24 @@ export function fieldsOf(row: StoredSubmission) {
   };
 }
 
-function formatJsonLines(rows: readonly StoredSubmission[]): string[] {
+function notificationOf(status: MailStatus | undefined) {
+  if (status === undefined) return null;
+  return {
+    state: status.state,
+    attempts: status.attempts,
+    next_attempt_at: status.nextAttemptAt,
+    sent_at: status.sentAt,
+    last_detail: status.lastDetail,
+  };
+}
+
+function formatJsonLines(rows: readonly StoredSubmission[], mail: MailStatusById): string[] {
   return rows.map((row) =>
-    JSON.stringify({ ...fieldsOf(row), document: JSON.parse(row.document) as unknown }).replace(
-      UNSAFE_IN_JSON,
-      unicodeEscape,
-    ),
+    JSON.stringify({
+      ...fieldsOf(row),
+      notification: notificationOf(mail.get(row.id)),
+      document: JSON.parse(row.document) as unknown,
+    }).replace(UNSAFE_IN_JSON, unicodeEscape),
   );
 }
 
@@ -134,6 +166,10 @@ export const CSV_COLUMNS: readonly CsvColumn[] = COLUMN_NAMES.flatMap((column): 
   return column === 'total_max' ? [column, ...VAT_KEYS] : [column];
 });
 
+// Whether the staff were told, after the request's details and before the amounts.
+const CSV_MAIL_COLUMNS = ['notification_state', 'notification_attempts', 'notification_sent_at'];
+const CSV_MAIL_AFTER = CSV_COLUMNS.indexOf('project_name') + 1;
+
 /** One CSV cell: texts quoted, escaped to one line, and never read as a formula. */
 export function csvCell(value: string | number | null): string {
   if (value === null) return '';
@@ -144,25 +180,50 @@ export function csvCell(value: string | number | null): string {
   return `"${inert.replaceAll('"', '""')}"`;
 }
 
-function formatCsv(rows: readonly StoredSubmission[]): string[] {
-  const records = rows.map(fieldsOf);
+function formatCsv(rows: readonly StoredSubmission[], mail: MailStatusById): string[] {
+  const heading: string[] = [...CSV_COLUMNS];
+  heading.splice(CSV_MAIL_AFTER, 0, ...CSV_MAIL_COLUMNS);
   return [
-    CSV_COLUMNS.join(','),
-    ...records.map((record) => CSV_COLUMNS.map((column) => csvCell(record[column])).join(',')),
+    heading.join(','),
+    ...rows.map((row) => {
+      const record = fieldsOf(row);
+      const status = mail.get(row.id);
+      const cells: (string | number | null)[] = CSV_COLUMNS.map((column) => record[column]);
+      cells.splice(
+        CSV_MAIL_AFTER,
+        0,
+        status?.state ?? null,
+        status?.attempts ?? null,
+        status?.sentAt ?? null,
+      );
+      return cells.map(csvCell).join(',');
+    }),
   ];
+}
+
+/**
+ * A value as indented JSON for a person to read: control, invisible and bidirectional
+ * characters in its texts escaped, as in the listing.
+ */
+export function readableJson(value: unknown): string {
+  // JSON.stringify escapes C0 controls inside texts, so a raw line break is the layout's own.
+  return JSON.stringify(value, null, 2).replace(UNSAFE_IN_JSON, (char) =>
+    char === '\n' ? char : unicodeEscape(char),
+  );
 }
 
 /** The listing as lines, newest submission first as given; one submission is always one line. */
 export function formatSubmissions(
   rows: readonly StoredSubmission[],
   format: ListingFormat,
+  mail: MailStatusById = new Map(),
 ): string[] {
   switch (format) {
     case 'text':
-      return formatTable(rows);
+      return formatTable(rows, mail);
     case 'json':
-      return formatJsonLines(rows);
+      return formatJsonLines(rows, mail);
     case 'csv':
-      return formatCsv(rows);
+      return formatCsv(rows, mail);
   }
 }

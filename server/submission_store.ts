@@ -27,6 +27,51 @@ export interface StoredSubmission extends SubmissionFields {
   readonly id: number;
 }
 
+export interface InsertOptions {
+  /** Also owe the staff an e-mail about it: an outbox row, committed with the submission's. */
+  readonly notify?: boolean;
+}
+
+export type MailState = 'pending' | 'sent' | 'failed';
+
+/** An outbox message a sender has taken to deliver, with the request it is about. */
+export interface DueMail {
+  readonly outboxId: number;
+  /** Attempts made before this one. */
+  readonly attempts: number;
+  /** ISO 8601: when the message became owed (the request's receiving time). */
+  readonly createdAt: string;
+  readonly submission: StoredSubmission;
+}
+
+/** How one attempt went and what follows from it. */
+export interface MailSettlement {
+  readonly attemptedAt: string;
+  readonly ok: boolean;
+  /** The SMTP server's answer or the failure, without secrets. */
+  readonly detail: string;
+  readonly state: MailState;
+  /** When to try again; null once sent or given up. */
+  readonly nextAttemptAt: string | null;
+}
+
+/** Where a request's e-mail stands, for the listing and the inbox. */
+export interface MailStatus {
+  readonly submissionId: number;
+  readonly state: MailState;
+  readonly attempts: number;
+  readonly nextAttemptAt: string | null;
+  readonly sentAt: string | null;
+  readonly lastDetail: string | null;
+}
+
+/** What identifies a request's person: its id and the contact details the client gave. */
+export interface RequestContact {
+  readonly id: number;
+  readonly clientEmail: string;
+  readonly clientPhone: string;
+}
+
 export interface InsertOutcome {
   readonly id: number;
   /** True when the same document was already stored; nothing new was stored. */
@@ -43,10 +88,35 @@ export interface SubmissionStore {
    * at or after `repeatSince` (ISO 8601): then its id comes back and nothing is stored.
    * An older one with the same digest stays, and the new row takes over the digest.
    */
-  insert(submission: NewSubmission, repeatSince: string): Promise<InsertOutcome>;
+  insert(
+    submission: NewSubmission,
+    repeatSince: string,
+    options?: InsertOptions,
+  ): Promise<InsertOutcome>;
   count(): Promise<number>;
   /** Newest first; all rows when no limit is given. */
   list(limit?: number): Promise<StoredSubmission[]>;
+  /** One stored submission, or undefined when there is none with that id. */
+  get(id: number): Promise<StoredSubmission | undefined>;
+
+  /**
+   * Takes the oldest outbox message due at `now` (ISO 8601) that no sender holds, and holds
+   * it for `holder` until `holdUntil`; several senders on one database never take the same.
+   */
+  takeDueMail(now: string, holdUntil: string, holder: string): Promise<DueMail | undefined>;
+  /** Keeps the attempt and moves the message on; a delivery counts even if the hold ran out. */
+  settleMail(mail: DueMail, holder: string, settlement: MailSettlement): Promise<void>;
+  /** Every request's e-mail state; requests stored while notifications were off have none. */
+  mailStatuses(): Promise<MailStatus[]>;
+
+  /** The id and contact details of every stored request. */
+  requestContacts(): Promise<RequestContact[]>;
+  /** Ids of the requests received before `before` (ISO 8601). */
+  requestsReceivedBefore(before: string): Promise<number[]>;
+  /** Each table's rows about these requests, by table name, in the tables' order. */
+  rowsAboutRequests(ids: readonly number[]): Promise<Record<string, Record<string, unknown>[]>>;
+  /** Deletes every row about these requests, in one transaction; the count per table. */
+  deleteRequests(ids: readonly number[]): Promise<Record<string, number>>;
   /** Resolves when the store answers a read of its table; the health check. */
   ping(): Promise<void>;
   close(): Promise<void>;
@@ -86,7 +156,7 @@ export const DEFAULT_STORE_TIME_LIMITS: StoreTimeLimits = {
 };
 
 /** The version of the table layout this code writes; each store migrates older layouts up to it. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const COLUMN_NAMES = [
   'id',
@@ -110,3 +180,8 @@ export const SELECT_COLUMNS = COLUMN_NAMES.map((column) => {
   const field = column.replace(/_([a-z])/g, (_match, letter: string) => letter.toUpperCase());
   return field === column ? column : `${column} AS "${field}"`;
 }).join(', ');
+
+/** The outbox columns under the field names of {@link MailStatus}. */
+export const MAIL_STATUS_COLUMNS =
+  'submission_id AS "submissionId", state, attempts, next_attempt_at AS "nextAttemptAt", ' +
+  'sent_at AS "sentAt", last_detail AS "lastDetail"';

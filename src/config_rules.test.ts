@@ -21,6 +21,7 @@ describe('readConfig', () => {
       adminDefaultPin: '246810',
       vatRate: 21,
       estimateValidDays: 30,
+      retentionMonths: 24,
     });
     expect(isSubmissionEnabled(config)).toBe(false);
     expect(companyWebLine(config)).toBe('https://velmora-korvanta.ro · velmora-korvanta.ro');
@@ -134,6 +135,8 @@ describe('readConfig', () => {
     [{ VITE_ADMIN_DEFAULT_PIN: '12345' }, 'VITE_ADMIN_DEFAULT_PIN: must be exactly six digits'],
     [{ VITE_ADMIN_DEFAULT_PIN: '12345a' }, 'VITE_ADMIN_DEFAULT_PIN: must be exactly six digits'],
     [{ VITE_ADMIN_DEFAULT_PIN: undefined }, 'VITE_ADMIN_DEFAULT_PIN: must be exactly six digits'],
+    [{ VITE_RETENTION_MONTHS: '0' }, 'VITE_RETENTION_MONTHS: whole months from 1 to 1200'],
+    [{ VITE_RETENTION_MONTHS: '24 luni' }, 'VITE_RETENTION_MONTHS: whole months from 1 to 1200'],
   ])('names the bad setting %j', (patch, message) => {
     expect(() => readConfig(settings(patch))).toThrow(message);
   });

@@ -14,6 +14,8 @@ export interface AppConfig {
   readonly adminDefaultPin: string;
   /** Days an estimate's prices hold, counted from the document's date. */
   readonly estimateValidDays: number;
+  /** How many months the company keeps a client's request (the receiver's own setting). */
+  readonly retentionMonths: number;
   /** The company's VAT rate in percent; null for a company not registered for VAT. */
   readonly vatRate: number | null;
 }
@@ -24,6 +26,15 @@ export const DEFAULT_COMPANY_SITE = 'velmora-korvanta.ro';
 export const DEFAULT_COMPANY_EMAIL = 'contact@velmora-korvanta.ro';
 export const DEFAULT_ESTIMATE_VALID_DAYS = 30;
 const MAX_ESTIMATE_VALID_DAYS = 365;
+/** Months a client's request is kept unless the company says otherwise. */
+export const DEFAULT_RETENTION_MONTHS = 24;
+const MAX_RETENTION_MONTHS = 1200;
+
+/** A whole number of months from 1 to 1200, or undefined when the text is not one. */
+export function readRetentionMonths(text: string): number | undefined {
+  const months = Number(text);
+  return /^\d+$/.test(text) && months >= 1 && months <= MAX_RETENTION_MONTHS ? months : undefined;
+}
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -35,6 +46,16 @@ const DOMAIN_RE = new RegExp(`^${DOMAIN}$`, 'i');
 const ATOM = "[a-z0-9!#$%&'*+/=?^_`{|}~-]+";
 const EMAIL_RE = new RegExp(`^${ATOM}(?:\\.${ATOM})*@${DOMAIN}$`, 'i');
 const MAX_DOMAIN_CHARS = 253;
+
+/** A bare web domain such as example.ro (the company's site). */
+export function isBareDomain(text: string): boolean {
+  return text.length <= MAX_DOMAIN_CHARS && DOMAIN_RE.test(text);
+}
+
+/** An e-mail address with a domain as {@link isBareDomain} reads it. */
+export function isEmailAddress(text: string): boolean {
+  return EMAIL_RE.test(text);
+}
 
 export class ConfigError extends Error {
   constructor(setting: string, problem: string) {
@@ -100,6 +121,12 @@ export function readConfig(env: RawSettings): AppConfig {
   const companyEmail = (env.VITE_COMPANY_EMAIL ?? '').trim() || DEFAULT_COMPANY_EMAIL;
   const adminDefaultPin = (env.VITE_ADMIN_DEFAULT_PIN ?? '').trim();
   const validDaysText = (env.VITE_ESTIMATE_VALID_DAYS ?? '').trim();
+  const retentionText = (env.VITE_RETENTION_MONTHS ?? '').trim();
+  const retentionMonths =
+    retentionText === '' ? DEFAULT_RETENTION_MONTHS : readRetentionMonths(retentionText);
+  if (retentionMonths === undefined) {
+    throw new ConfigError('VITE_RETENTION_MONTHS', 'whole months from 1 to 1200');
+  }
 
   if (submitUrl !== '') checkSubmitUrl(submitUrl);
   if (submitSecret !== '') checkSubmitSecret(submitSecret);
@@ -132,17 +159,8 @@ export function readConfig(env: RawSettings): AppConfig {
     adminDefaultPin,
     vatRate,
     estimateValidDays,
+    retentionMonths,
   };
-}
-
-/** True for a bare web domain such as example.ro. */
-export function isBareDomain(value: string): boolean {
-  return value.length <= MAX_DOMAIN_CHARS && DOMAIN_RE.test(value);
-}
-
-/** True for an e-mail address the PDF may print. */
-export function isEmailAddress(value: string): boolean {
-  return EMAIL_RE.test(value);
 }
 
 /** Submission is on only when both the endpoint and the secret are set. */

@@ -71,7 +71,10 @@ export function testStores(): { location(kind: StoreKind, dir: string): StoreLoc
 }
 
 /** Runs one statement against the store's table, the way an operator would. */
-async function query(location: StoreLocation, sql: string): Promise<Record<string, unknown>[]> {
+export async function query(
+  location: StoreLocation,
+  sql: string,
+): Promise<Record<string, unknown>[]> {
   if (location.databaseUrl === undefined) {
     const db = new Database(location.dbPath);
     try {
@@ -103,14 +106,29 @@ export async function storedRows(location: StoreLocation): Promise<Record<string
   return rows.map((row) => ({ ...row, id: Number(row.id) }));
 }
 
-export async function dropTable(location: StoreLocation): Promise<void> {
-  // On PostgreSQL the staff's history and notes refer to the table and go with it.
+export async function dropTable(location: StoreLocation, table = 'submissions'): Promise<void> {
+  // On PostgreSQL the staff's history and notes refer to the requests and go with them.
   await query(
     location,
-    location.databaseUrl === undefined
-      ? 'DROP TABLE submissions'
-      : 'DROP TABLE submissions CASCADE',
+    location.databaseUrl === undefined ? `DROP TABLE ${table}` : `DROP TABLE ${table} CASCADE`,
   );
+}
+
+/** Every table of the store with all its rows, by table name, the store's own included. */
+export async function everyTable(
+  location: StoreLocation,
+): Promise<Record<string, Record<string, unknown>[]>> {
+  const names = (
+    await query(
+      location,
+      location.databaseUrl === undefined
+        ? "SELECT name FROM sqlite_master WHERE type = 'table'"
+        : 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()',
+    )
+  ).map((row) => String(row.name));
+  const tables: Record<string, Record<string, unknown>[]> = {};
+  for (const name of names) tables[name] = await query(location, `SELECT * FROM "${name}"`);
+  return tables;
 }
 
 /**
@@ -118,6 +136,10 @@ export async function dropTable(location: StoreLocation): Promise<void> {
  * older receiver left it: rows kept, the column and its index gone.
  */
 export async function backToLayoutOne(location: StoreLocation): Promise<void> {
+  // Everything later layouts added, newest first.
+  await query(location, 'DROP TABLE IF EXISTS mail_attempts');
+  await query(location, 'DROP TABLE IF EXISTS mail_outbox');
+  await query(location, 'DROP INDEX IF EXISTS submissions_received_at');
   await query(location, 'DROP INDEX submissions_device_reference');
   await query(location, 'ALTER TABLE submissions DROP COLUMN device_reference');
   await query(

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { DevizClientRequest } from '../models/deviz_client_request';
 import { createAppTheme } from './app_theme';
 import { BackStack } from '../shell/back_stack';
-import { showDevizClientRequestDialog } from './deviz_client_request_dialog';
+import { dataUseNotice, showDevizClientRequestDialog } from './deviz_client_request_dialog';
 import { DialogController, DialogHost } from '../shell/dialog_host';
 
 afterEach(cleanup);
@@ -49,6 +49,23 @@ describe('showDevizClientRequestDialog', () => {
     );
     expect(field('Mesaj (opțional)').getAttribute('maxlength')).toBe('2000');
     expect(screen.getByText('0/2000')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Datele sunt folosite doar pentru a vă răspunde la această cerere și se păstrează 24 de luni. ' +
+          'Întrebări sau ștergere: contact@velmora-korvanta.ro.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    [1, 'se păstrează o lună.'],
+    [6, 'se păstrează 6 luni.'],
+    [19, 'se păstrează 19 luni.'],
+    [36, 'se păstrează 36 de luni.'],
+    [101, 'se păstrează 101 luni.'],
+    [120, 'se păstrează 120 de luni.'],
+  ])('says a keeping period of %i months as %j', (retentionMonths, words) => {
+    expect(dataUseNotice({ companyEmail: 'a@b.ro', retentionMonths })).toContain(words);
   });
 
   it('validates only when "Continuă" is pressed, each message under its field', async () => {

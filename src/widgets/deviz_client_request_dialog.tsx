@@ -6,6 +6,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { config } from '../config';
+import { romanianCount } from '../utils/romanian_count';
 import { DevizClientRequest } from '../models/deviz_client_request';
 import {
   MESSAGE_MAX_CHARS,
@@ -17,6 +19,16 @@ import {
 import type { DialogControl } from '../shell/dialog_host';
 import type { ScreenContext } from '../shell/screen_context';
 import { useKeyboardInset } from './use_keyboard_inset';
+
+/** How the details are used and kept, with whom to ask: one line under the fields. */
+export function dataUseNotice(settings: { companyEmail: string; retentionMonths: number }): string {
+  const months = settings.retentionMonths;
+  const period = months === 1 ? 'o lună' : romanianCount(months, 'lună', 'luni');
+  return (
+    `Datele sunt folosite doar pentru a vă răspunde la această cerere și se păstrează ${period}. ` +
+    `Întrebări sau ștergere: ${settings.companyEmail}.`
+  );
+}
 
 const NO_ERRORS: DevizClientErrors = { name: undefined, email: undefined, phone: undefined };
 const PAPER_MARGIN_PX = 32;
@@ -199,6 +211,9 @@ function ClientRequestForm({
             }}
           />
         </Box>
+        <Typography variant="caption" component="p" color="textSecondary" sx={{ mt: 1.5 }}>
+          {dataUseNotice(config)}
+        </Typography>
       </DialogContent>
       <DialogActions>
         <Button variant="text" onClick={() => control.close()}>
