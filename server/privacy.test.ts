@@ -64,7 +64,10 @@ function submission(receivedAt: string, patch: DocumentPatch = {}): NewSubmissio
   };
 }
 
-/** Stores a request with its e-mail owed, sent, and the attempt kept, as a receiver would. */
+/**
+ * Stores a request with its e-mail owed, sent, and the attempt kept, as a receiver would, and
+ * the staff's follow-up of it: a status change and a note that names the client.
+ */
 async function receive(store: SubmissionStore, receivedAt: string, patch: DocumentPatch = {}) {
   const { id } = await store.insert(submission(receivedAt, patch), WEEK_BEFORE, { notify: true });
   const mail = await store.takeDueMail('9999-01-01T00:00:00.000Z', '9999-01-01T00:01:00.000Z', 't');
@@ -73,6 +76,16 @@ async function receive(store: SubmissionStore, receivedAt: string, patch: Docume
     mail!,
     't',
     settlementAfter(mail!, new Date(receivedAt), { ok: true, detail: '250 Accepted' }),
+  );
+  await query(
+    location,
+    `INSERT INTO submission_status_changes (submission_id, status, staff_email, changed_at)
+     VALUES (${id}, 'contactat', 'birou@exemplu.ro', '${receivedAt}')`,
+  );
+  await query(
+    location,
+    `INSERT INTO submission_notes (submission_id, staff_email, written_at, text)
+     VALUES (${id}, 'birou@exemplu.ro', '${receivedAt}', 'Am vorbit cu ${patch.name ?? 'clientul'}.')`,
   );
   return id;
 }
@@ -115,7 +128,13 @@ describe.each(STORE_KINDS)('personal data on %s', { timeout: 60_000 }, (kind) =>
     expect(outcome).toEqual({
       cutoff: '2024-03-01T10:00:00.000Z',
       requests: 2,
-      rows: { mail_attempts: 2, mail_outbox: 2, submissions: 2 },
+      rows: {
+        mail_attempts: 2,
+        mail_outbox: 2,
+        submission_notes: 2,
+        submission_status_changes: 2,
+        submissions: 2,
+      },
     });
     const kept = ids.slice(2);
     for (const { table, requestColumn } of PERSONAL_DATA_TABLES) {
@@ -184,7 +203,13 @@ describe.each(STORE_KINDS)('personal data on %s', { timeout: 60_000 }, (kind) =>
     const erased = await erasePerson(store, person);
     expect(erased).toEqual({
       requests: [ionFirst, ionAgain],
-      rows: { mail_attempts: 2, mail_outbox: 2, submissions: 2 },
+      rows: {
+        mail_attempts: 2,
+        mail_outbox: 2,
+        submission_notes: 2,
+        submission_status_changes: 2,
+        submissions: 2,
+      },
     });
     await closeAll();
 
@@ -237,6 +262,8 @@ describe.each(STORE_KINDS)('personal data on %s', { timeout: 60_000 }, (kind) =>
         'Șters: 2 cereri (nr. 1, 2).',
         '  mail_attempts: 2 rânduri',
         '  mail_outbox: 2 rânduri',
+        '  submission_notes: 2 rânduri',
+        '  submission_status_changes: 2 rânduri',
         '  submissions: 2 rânduri',
         '',
       ].join('\n'),
