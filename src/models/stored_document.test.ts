@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { sampleDocument } from '../../server/test_support/sample_request';
 import { estimateLine } from '../test_support/estimate_fixtures';
+import { encodeJson } from '../json/json_writer';
+import { DevizClientRequest } from './deviz_client_request';
+import { DevizSubmissionPayload } from './deviz_submission_payload';
+import { Estimate } from './estimate';
+import { EstimateItem } from './estimate_item';
+import { Project } from './project';
 import { readStoredDocument, storedLines } from './stored_document';
 
 describe('a stored submission document read back', () => {
@@ -62,5 +68,54 @@ describe('a stored submission document read back', () => {
     for (const damaged of [null, 'text', [], { lines: 'x', totals: [] }]) {
       expect(readStoredDocument(damaged).estimate.isEmpty).toBe(true);
     }
+  });
+});
+
+const client = new DevizClientRequest('Ion Pop', 'ion@exemplu.ro', '0744902613', 'Seara');
+const line = (roomName: string, workName: string, quantity: number) =>
+  new EstimateItem({
+    roomName,
+    workName,
+    unit: 'mp',
+    quantity,
+    minPrice: 0.183,
+    avgPrice: 12.5,
+    maxPrice: 20,
+    description: 'Două straturi',
+    includes: ['Protejare'],
+    excludes: ['Vopseaua'],
+    notes: 'Nota',
+  });
+const lines = [line('Baie', 'Glet', 2.5), line('Hol', 'Vopsea', 3), line('Baie', 'Amorsare', 2.5)];
+
+/** The document as the receiver parsed it from the JSON text. */
+function received(
+  vatRate: number | null,
+): Record<string, unknown> & { totals: Record<string, unknown> } {
+  const payload = DevizSubmissionPayload.build(
+    client,
+    Estimate.fromLines(lines, vatRate),
+    new Project('p1', 'Casa', []),
+    { submitSecret: 'secret_de_test_abcde', companySite: 'exemplu.ro' },
+  );
+  return JSON.parse(encodeJson(payload.toJson())) as Record<string, unknown> & {
+    totals: Record<string, unknown>;
+  };
+}
+
+describe('a document the app wrote, read back as the receiver stored it', () => {
+  it.each([21, null])('gives back the estimate that was sent, VAT at %s', (vatRate) => {
+    const sent = Estimate.fromLines(lines, vatRate);
+    const document = readStoredDocument(received(vatRate));
+    expect(document.estimate).toEqual(sent);
+    expect(document.client).toEqual(client);
+    expect(document.projectName).toBe('Casa');
+  });
+
+  it('prints a document of version 1 without VAT', () => {
+    const { vat_rate: _rate, ...totals } = received(21).totals;
+    const document = readStoredDocument({ ...received(21), schema_version: 1, totals });
+    expect([document.estimate.vatRate, document.estimate.vat]).toEqual([null, undefined]);
+    expect(document.estimate.totals).toEqual(Estimate.fromLines(lines, null).totals);
   });
 });
