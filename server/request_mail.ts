@@ -1,4 +1,5 @@
 // The e-mail that tells the staff of one new request: subject, plain text, HTML and the PDF.
+import { formatDateTime } from '../src/staff/staff_format';
 import { formatLei } from '../src/utils/money';
 import type { StoredSubmission } from './submission_store';
 
@@ -53,15 +54,6 @@ function linked(label: string, value: string): string {
   return text;
 }
 
-const RECEIVED_FORMAT = new Intl.DateTimeFormat('ro-RO', {
-  timeZone: 'Europe/Bucharest',
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-});
-
 /** The totals with VAT the client was shown, when the document carries them (version 2). */
 function vatDetails(document: string): [string, string][] {
   let totals: Record<string, unknown> = {};
@@ -104,7 +96,7 @@ export function requestMail(
   addresses: RequestMailAddresses,
   pdf: Uint8Array | undefined,
 ): RequestMail {
-  const received = RECEIVED_FORMAT.format(new Date(submission.receivedAt));
+  const received = formatDateTime(submission.receivedAt);
   const link =
     addresses.staffUrl === undefined
       ? undefined

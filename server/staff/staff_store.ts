@@ -1,5 +1,8 @@
 import type { RequestStatus } from '../../src/staff/request_status';
 import type { StoredSubmission } from '../submission_store';
+import type { RequestRow, StaffNote, StatusChange } from '../../src/staff/request_records';
+
+export type { RequestRow, StaffNote, StatusChange } from '../../src/staff/request_records';
 
 export interface StaffAccount {
   readonly id: number;
@@ -17,21 +20,6 @@ export interface StaffAccountWithHash extends StaffAccount {
 export interface SessionOwner {
   readonly accountId: number;
   readonly email: string;
-}
-
-/** What the inbox lists of a request. */
-export interface RequestRow {
-  readonly id: number;
-  readonly receivedAt: string;
-  readonly clientName: string;
-  readonly clientEmail: string;
-  readonly clientPhone: string;
-  readonly projectName: string;
-  readonly totalMin: number;
-  readonly totalAvg: number;
-  readonly totalMax: number;
-  readonly lineCount: number;
-  readonly status: RequestStatus;
 }
 
 export interface RequestFilter {
@@ -54,19 +42,6 @@ export interface RequestPage {
   readonly total: number;
   /** Rows matching the search, per status, whatever the status filter. */
   readonly counts: Readonly<Partial<Record<RequestStatus, number>>>;
-}
-
-export interface StatusChange {
-  readonly status: RequestStatus;
-  readonly staffEmail: string;
-  readonly changedAt: string;
-}
-
-export interface StaffNote {
-  readonly id: number;
-  readonly staffEmail: string;
-  readonly writtenAt: string;
-  readonly text: string;
 }
 
 export interface RequestDetail extends RequestRow {

@@ -156,12 +156,7 @@ function WideProjects({ ctx }: { ctx: ScreenContext }) {
       <MaxWidthBody>
         <BrandLogoHeader />
         <WaitingRequestsCard />
-        <EmptyState
-          heading="Proiecte"
-          text="Creează un proiect și adaugă camerele. Apoi selectezi lucrările și aplicația îți generează devizul complet."
-          hintIcon={<DescriptionRounded />}
-          hint="Apasă „Proiect nou” pentru a începe."
-        />
+        <NoProjectsYet />
         <Box sx={{ mt: 3 }}>
           <NewProjectButton ctx={ctx} />
         </Box>
@@ -250,12 +245,7 @@ function Body({ ctx, wide }: { ctx: ScreenContext; wide: boolean }) {
     <MaxWidthBody>
       <BrandLogoHeader />
       <WaitingRequestsCard />
-      <EmptyState
-        heading="Proiecte"
-        text="Creează un proiect și adaugă camerele. Apoi selectezi lucrările și aplicația îți generează devizul complet."
-        hintIcon={<DescriptionRounded />}
-        hint="Apasă „Proiect nou” pentru a începe."
-      />
+      <NoProjectsYet />
     </MaxWidthBody>
   );
 }
@@ -298,5 +288,17 @@ export function ProjectsScreen() {
     >
       <Body ctx={ctx} wide={wide} />
     </AppScaffold>
+  );
+}
+
+/** What the projects screen says before the first project, at every width. */
+function NoProjectsYet() {
+  return (
+    <EmptyState
+      heading="Proiecte"
+      text="Creează un proiect și adaugă camerele. Apoi selectezi lucrările și aplicația îți generează devizul complet."
+      hintIcon={<DescriptionRounded />}
+      hint="Apasă „Proiect nou” pentru a începe."
+    />
   );
 }

@@ -1,4 +1,7 @@
 import type { RequestStatus } from './request_status';
+import type { RequestRow, StaffNote, StatusChange } from './request_records';
+
+export type { RequestRow, StaffNote, StatusChange } from './request_records';
 
 /** The session is gone (expired, signed out elsewhere, account disabled). */
 export class SignedOutError extends Error {
@@ -16,39 +19,12 @@ export class ApiError extends Error {
   }
 }
 
-export interface RequestRow {
-  readonly id: number;
-  readonly receivedAt: string;
-  readonly clientName: string;
-  readonly clientEmail: string;
-  readonly clientPhone: string;
-  readonly projectName: string;
-  readonly totalMin: number;
-  readonly totalAvg: number;
-  readonly totalMax: number;
-  readonly lineCount: number;
-  readonly status: RequestStatus;
-}
-
 export interface RequestPage {
   readonly rows: readonly RequestRow[];
   readonly total: number;
   readonly page: number;
   readonly pageSize: number;
   readonly counts: Readonly<Partial<Record<RequestStatus, number>>>;
-}
-
-export interface StatusChange {
-  readonly status: RequestStatus;
-  readonly staffEmail: string;
-  readonly changedAt: string;
-}
-
-export interface StaffNote {
-  readonly id: number;
-  readonly staffEmail: string;
-  readonly writtenAt: string;
-  readonly text: string;
 }
 
 export interface RequestDetail extends RequestRow {
